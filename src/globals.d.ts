@@ -1,0 +1,2 @@
+// Set by the build: true in development and e2e builds, false in release builds.
+declare const __TEST_HOOKS__: boolean;

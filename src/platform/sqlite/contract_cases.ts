@@ -1,0 +1,195 @@
+import { openDatabase } from './open_database';
+import type { SqliteDriver } from './port';
+
+/**
+ * Behaviour every SQLite adapter must share. Plain async checks that throw on failure, so the
+ * same cases run under Vitest (Node adapter) and inside Chromium (browser adapter).
+ */
+export interface ContractCase {
+  readonly name: string;
+  run(driver: SqliteDriver, fileName: string): Promise<void>;
+}
+
+function check(cond: unknown, message: string): asserts cond {
+  if (!cond) throw new Error(`contract: ${message}`);
+}
+
+async function rejects(p: Promise<unknown>, message: string): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error(`contract: ${message}`);
+}
+
+export const sqliteContractCases: readonly ContractCase[] = [
+  {
+    name: 'runs statements with bound parameters and reads rows back',
+    async run(driver, file) {
+      const db = await driver.open(file);
+      try {
+        await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, a TEXT, b INTEGER)');
+        const evil = "'); DROP TABLE t; --";
+        const r = await db.run('INSERT INTO t (a, b) VALUES (?, ?)', [evil, 7]);
+        check(r.changes === 1, 'one row changed');
+        check(r.lastInsertRowId === 1, `last insert id 1, got ${r.lastInsertRowId}`);
+        await db.run('INSERT INTO t (a, b) VALUES (?, ?)', [null, 1_700_000_000_000]);
+        const rows = await db.query<{ id: number; a: string | null; b: number }>('SELECT id, a, b FROM t ORDER BY id');
+        check(rows.length === 2, 'two rows');
+        check(rows[0].a === evil, 'the value is stored as text');
+        check(rows[1].a === null, 'NULL reads as null');
+        check(typeof rows[1].b === 'number' && rows[1].b === 1_700_000_000_000, 'integers are numbers');
+        const upd = await db.run('UPDATE t SET b = b + 1');
+        check(upd.changes === 2, 'update reports changes');
+      } finally {
+        await db.close();
+      }
+    },
+  },
+  {
+    name: 'a batch with a failing statement leaves no row',
+    async run(driver, file) {
+      const db = await driver.open(file);
+      try {
+        await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+        await rejects(
+          db.batch([
+            { sql: 'INSERT INTO t (id, v) VALUES (?, ?)', params: [1, 'a'] },
+            { sql: 'INSERT INTO t (id, v) VALUES (?, ?)', params: [2, 'b'] },
+            { sql: 'INSERT INTO t (id, v) VALUES (?, ?)', params: [3, null] },
+          ]),
+          'the batch fails',
+        );
+        const rows = await db.query('SELECT * FROM t');
+        check(rows.length === 0, `no row after the failed batch, got ${rows.length}`);
+        const ok = await db.batch([
+          { sql: 'INSERT INTO t (id, v) VALUES (?, ?)', params: [1, 'a'] },
+          { sql: 'INSERT INTO t (id, v) VALUES (?, ?)', params: [2, 'b'] },
+        ]);
+        check(ok.length === 2 && ok[1].lastInsertRowId === 2, 'batch results in order');
+      } finally {
+        await db.close();
+      }
+    },
+  },
+  {
+    name: 'a throwing transaction rolls back and later calls still run',
+    async run(driver, file) {
+      const db = await driver.open(file);
+      try {
+        await db.execute('CREATE TABLE t (v INTEGER)');
+        await rejects(
+          db.transaction(async (tx) => {
+            await tx.run('INSERT INTO t (v) VALUES (?)', [1]);
+            throw new Error('boom');
+          }),
+          'the transaction fails',
+        );
+        // A call queued while a transaction runs must not land inside it.
+        const inside = db.transaction(async (tx) => {
+          await tx.run('INSERT INTO t (v) VALUES (?)', [2]);
+          await new Promise((r) => setTimeout(r, 20));
+          await tx.run('INSERT INTO t (v) VALUES (?)', [3]);
+        });
+        const outside = db.run('INSERT INTO t (v) VALUES (?)', [4]);
+        await Promise.all([inside, outside]);
+        const rows = await db.query<{ v: number }>('SELECT v FROM t ORDER BY rowid');
+        check(rows.map((r) => r.v).join(',') === '2,3,4', `order 2,3,4, got ${rows.map((r) => r.v)}`);
+      } finally {
+        await db.close();
+      }
+    },
+  },
+  {
+    name: 'versioned open creates, upgrades, and rolls a failed upgrade back',
+    async run(driver, file) {
+      const calls: string[] = [];
+      let db = await openDatabase(driver, file, {
+        version: 1,
+        onCreate: async (tx, v) => {
+          calls.push(`create ${v}`);
+          await tx.execute('CREATE TABLE t (a TEXT)');
+        },
+      });
+      check((await db.getUserVersion()) === 1, 'created at version 1');
+      await db.run('INSERT INTO t (a) VALUES (?)', ['kept']);
+      await db.close();
+
+      const failing = openDatabase(driver, file, {
+        version: 3,
+        onUpgrade: async (tx, from, to) => {
+          calls.push(`upgrade ${from}->${to}`);
+          await tx.execute('ALTER TABLE t ADD COLUMN b TEXT');
+          await tx.execute('ALTER TABLE t ADD COLUMN b TEXT');
+        },
+      });
+      await rejects(failing, 'a failing upgrade fails the open');
+
+      db = await driver.open(file);
+      check((await db.getUserVersion()) === 1, 'user_version unchanged after the failed upgrade');
+      const cols = await db.query<{ name: string }>('PRAGMA table_info(t)');
+      check(cols.length === 1, 'no column added by the failed upgrade');
+      await db.close();
+
+      db = await openDatabase(driver, file, {
+        version: 3,
+        onUpgrade: async (tx, from, to) => {
+          calls.push(`upgrade ${from}->${to}`);
+          await tx.execute('ALTER TABLE t ADD COLUMN b TEXT');
+        },
+      });
+      check((await db.getUserVersion()) === 3, 'upgraded to 3');
+      const rows = await db.query<{ a: string; b: null }>('SELECT a, b FROM t');
+      check(rows.length === 1 && rows[0].a === 'kept' && rows[0].b === null, 'rows survive the upgrade');
+      await db.close();
+
+      db = await openDatabase(driver, file, {
+        version: 3,
+        onCreate: async () => void calls.push('unexpected create'),
+        onUpgrade: async () => void calls.push('unexpected upgrade'),
+      });
+      await db.close();
+      check(
+        calls.join('|') === 'create 1|upgrade 1->3|upgrade 1->3',
+        `callbacks ran as expected: ${calls.join('|')}`,
+      );
+    },
+  },
+  {
+    name: 'a file of a newer version runs no callback and is stamped with the asked version',
+    async run(driver, file) {
+      let db = await driver.open(file);
+      await db.execute('CREATE TABLE t (a TEXT)');
+      await db.setUserVersion(7);
+      await db.close();
+      let ran = false;
+      db = await openDatabase(driver, file, {
+        version: 6,
+        onCreate: async () => {
+          ran = true;
+        },
+        onUpgrade: async () => {
+          ran = true;
+        },
+      });
+      check(!ran, 'no callback ran');
+      check((await db.getUserVersion()) === 6, 'stamped 6');
+      check((await db.query('PRAGMA table_info(t)')).length === 1, 'schema unchanged');
+      await db.close();
+    },
+  },
+  {
+    name: 'data written by one connection is seen by the next',
+    async run(driver, file) {
+      const a = await driver.open(file);
+      await a.execute('CREATE TABLE t (v TEXT)');
+      await a.batch(Array.from({ length: 50 }, (_, i) => ({ sql: 'INSERT INTO t VALUES (?)', params: [`r${i}`] })));
+      await a.close();
+      const b = await driver.open(file);
+      const rows = await b.query<{ n: number }>('SELECT COUNT(*) AS n FROM t');
+      check(rows[0].n === 50, `50 rows, got ${rows[0].n}`);
+      await b.close();
+    },
+  },
+];

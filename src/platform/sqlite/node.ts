@@ -1,0 +1,119 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Row, RunResult, SqliteDatabase, SqliteDriver, SqlParams, SqlStatement } from './port';
+import { SqliteError } from './port';
+import { QueuedDatabase, type RawConnection } from './queued_database';
+
+type Bound = string | number | null | Buffer;
+
+function bind(params: SqlParams): Bound[] {
+  return params.map((p) => (p instanceof Uint8Array ? Buffer.from(p) : p));
+}
+
+function wrap(e: unknown): never {
+  if (e instanceof Error) {
+    const code = (e as { code?: string }).code;
+    throw new SqliteError(e.message, code);
+  }
+  throw e;
+}
+
+class NodeConnection implements RawConnection {
+  private readonly _cache = new Map<string, Database.Statement>();
+
+  constructor(private readonly _db: Database.Database) {}
+
+  private _prepare(sql: string): Database.Statement {
+    let stmt = this._cache.get(sql);
+    if (!stmt) {
+      stmt = this._db.prepare(sql);
+      if (this._cache.size > 200) this._cache.clear();
+      this._cache.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  private _runSync(sql: string, params: SqlParams): RunResult {
+    const stmt = this._prepare(sql);
+    if (stmt.reader) {
+      stmt.all(...bind(params));
+      return { changes: 0, lastInsertRowId: 0 };
+    }
+    const r = stmt.run(...bind(params));
+    return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
+  }
+
+  async run(sql: string, params: SqlParams): Promise<RunResult> {
+    try {
+      return this._runSync(sql, params);
+    } catch (e) {
+      wrap(e);
+    }
+  }
+
+  async query(sql: string, params: SqlParams): Promise<Row[]> {
+    try {
+      const stmt = this._prepare(sql);
+      if (!stmt.reader) {
+        stmt.run(...bind(params));
+        return [];
+      }
+      return stmt.all(...bind(params)) as Row[];
+    } catch (e) {
+      wrap(e);
+    }
+  }
+
+  async execute(script: string): Promise<void> {
+    try {
+      this._db.exec(script);
+    } catch (e) {
+      wrap(e);
+    }
+  }
+
+  async runMany(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    try {
+      return statements.map((s) => this._runSync(s.sql, s.params ?? []));
+    } catch (e) {
+      wrap(e);
+    }
+  }
+
+  async close(): Promise<void> {
+    this._cache.clear();
+    this._db.close();
+  }
+}
+
+/** better-sqlite3 on Node: files below `directory`, or ":memory:". */
+export class NodeSqliteDriver implements SqliteDriver {
+  readonly kind = 'node' as const;
+
+  constructor(private readonly _directory: string = process.cwd()) {}
+
+  pathOf(name: string): string {
+    return name === ':memory:' ? name : path.join(this._directory, name);
+  }
+
+  async open(name: string): Promise<SqliteDatabase> {
+    let db: Database.Database;
+    try {
+      const file = this.pathOf(name);
+      if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+      db = new Database(file);
+      // A second connection (the widget's background context) may hold the lock for a moment.
+      db.pragma('busy_timeout = 5000');
+    } catch (e) {
+      wrap(e);
+    }
+    return new QueuedDatabase(name, new NodeConnection(db));
+  }
+
+  async deleteDatabase(name: string): Promise<void> {
+    const file = this.pathOf(name);
+    if (file === ':memory:') return;
+    for (const suffix of ['', '-journal', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+  }
+}

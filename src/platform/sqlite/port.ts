@@ -1,0 +1,60 @@
+/** Values that cross into SQL. Integers come back as JS numbers; booleans are stored as 0/1. */
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlParams = readonly SqlValue[];
+export type Row = Record<string, SqlValue>;
+
+export interface RunResult {
+  readonly changes: number;
+  readonly lastInsertRowId: number;
+}
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: SqlParams;
+}
+
+/** What every piece of database code talks to: a connection or a transaction on it. */
+export interface SqlExecutor {
+  run(sql: string, params?: SqlParams): Promise<RunResult>;
+  query<T extends Row = Row>(sql: string, params?: SqlParams): Promise<T[]>;
+  /** Runs a script of one or more statements without parameters. */
+  execute(script: string): Promise<void>;
+  /** Runs the statements as one unit: all of them or none. */
+  batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+}
+
+export interface TransactionOptions {
+  /** BEGIN EXCLUSIVE instead of BEGIN IMMEDIATE. */
+  readonly exclusive?: boolean;
+}
+
+export interface SqliteDatabase extends SqlExecutor {
+  readonly name: string;
+  /**
+   * Runs `fn` inside one transaction; it commits when `fn` resolves and rolls back when it throws.
+   * Other calls on this connection wait until it ends.
+   */
+  transaction<T>(fn: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  close(): Promise<void>;
+  readonly isOpen: boolean;
+}
+
+/** Opens connections; each call gives a new connection to the named file. */
+export interface SqliteDriver {
+  readonly kind: 'node' | 'web' | 'capacitor' | 'memory';
+  open(name: string): Promise<SqliteDatabase>;
+  /** Removes the named file, if the platform can. */
+  deleteDatabase(name: string): Promise<void>;
+}
+
+export class SqliteError extends Error {
+  constructor(
+    message: string,
+    readonly code?: string,
+  ) {
+    super(message);
+    this.name = 'SqliteError';
+  }
+}
