@@ -1,0 +1,164 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../../platform/preferences/memory';
+import { argbChannels } from '../../tools/utils';
+import { SETTINGS_KEYS, SettingsController } from './settings_controller';
+
+const UUID_V8 = /^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+let store: MemoryPreferences;
+
+beforeEach(() => {
+  store = new MemoryPreferences();
+  SettingsController.setStore(store);
+});
+
+describe('SettingsController', () => {
+  it('reads every default on a fresh store', async () => {
+    const s = await SettingsController.get();
+    expect({
+      onBoarding: s.getShowOnBoarding(),
+      trophy: s.getUseTrophy(),
+      notifications: s.getNotificationEnabled(),
+      requested: s.getNotificationRequested(),
+      color: s.getThemeColor(),
+      mode: s.getThemeMode(),
+      backup: s.getBackupServer('https://remote.example'),
+      snackbar: s.getLastBackupSnackbarTime(),
+      rate: s.getShowRateDialog(),
+      active: s.getActiveTime(),
+    }).toEqual({
+      onBoarding: true,
+      trophy: true,
+      notifications: false,
+      requested: false,
+      color: 4283215696,
+      mode: 'light',
+      backup: 'https://remote.example',
+      snackbar: 0,
+      rate: true,
+      active: 0,
+    });
+    expect(store.values.size).toBe(0);
+  });
+
+  it('setters write through and read back their type', async () => {
+    const s = await SettingsController.get();
+    await s.setShowOnBoarding();
+    await s.setUseTrophy(false);
+    await s.setNotificationEnabled(true);
+    await s.setNotificationRequested();
+    await s.setThemeMode('dark');
+    await s.setLastBackupSnackbarTime(1_740_000_000_123);
+    await s.setShowRateDialog();
+    await s.setActiveTime(301);
+    const again = await SettingsController.get();
+    expect([
+      again.getShowOnBoarding(),
+      again.getUseTrophy(),
+      again.getNotificationEnabled(),
+      again.getNotificationRequested(),
+      again.getThemeMode(),
+      again.getLastBackupSnackbarTime(),
+      again.getShowRateDialog(),
+      again.getActiveTime(),
+    ]).toEqual([false, false, true, true, 'dark', 1_740_000_000_123, false, 301]);
+    expect(store.values.get(SETTINGS_KEYS.themeMode)).toBe('2');
+    expect(store.values.get(SETTINGS_KEYS.showOnBoarding)).toBe('false');
+  });
+
+  it("a setter's write is seen at once by a controller taken earlier", async () => {
+    const early = await SettingsController.get();
+    const late = await SettingsController.get();
+    await late.setUseTrophy(false);
+    expect(early.getUseTrophy()).toBe(false);
+  });
+
+  it('get reloads the store and sees values another context wrote', async () => {
+    const s = await SettingsController.get();
+    store.values.set(SETTINGS_KEYS.notificationEnabled, 'true');
+    expect(s.getNotificationEnabled()).toBe(false);
+    expect((await SettingsController.get()).getNotificationEnabled()).toBe(true);
+    expect(store.reloads).toBe(2);
+  });
+
+  it.each([
+    ['text under a bool key', SETTINGS_KEYS.useTrophy, '"false"'],
+    ['int under a bool key', SETTINGS_KEYS.useTrophy, '0'],
+    ['bool under an int key', SETTINGS_KEYS.activeTime, 'true'],
+    ['fraction under an int key', SETTINGS_KEYS.activeTime, '1.5'],
+    ['garbage', SETTINGS_KEYS.activeTime, 'abc'],
+    ['text under a text key stored as int', SETTINGS_KEYS.backupServer, '5'],
+  ])('a wrongly typed value reads as the default: %s', async (_name, key, raw) => {
+    store.values.set(key, raw);
+    const s = await SettingsController.get();
+    expect(s.getUseTrophy()).toBe(true);
+    expect(s.getActiveTime()).toBe(0);
+    expect(s.getBackupServer('d')).toBe('d');
+  });
+
+  it('theme colour keeps all 32 bits unsigned', async () => {
+    const s = await SettingsController.get();
+    await s.setThemeColor(0xff4caf50);
+    expect(store.values.get(SETTINGS_KEYS.themeColor)).toBe('4283215696');
+    const c = (await SettingsController.get()).getThemeColor();
+    expect(c).toBe(4283215696);
+    expect(argbChannels(c)).toEqual({ alpha: 255, red: 76, green: 175, blue: 80 });
+  });
+
+  it('theme colour stored as a signed 32-bit integer reads as the same colour', async () => {
+    store.values.set(SETTINGS_KEYS.themeColor, String(0xff4caf50 | 0));
+    expect((await SettingsController.get()).getThemeColor()).toBe(0xff4caf50);
+  });
+
+  it.each([
+    ['3', 'light'],
+    ['-1', 'light'],
+    ['0', 'system'],
+  ])('theme mode index %s reads as %s', async (raw, mode) => {
+    store.values.set(SETTINGS_KEYS.themeMode, raw);
+    expect((await SettingsController.get()).getThemeMode()).toBe(mode);
+  });
+
+  it('backup server: override when non-empty, else the argument', async () => {
+    const s = await SettingsController.get();
+    await s.setBackupServer('https://fallback.example/');
+    expect(s.getBackupServer('https://remote.example')).toBe('https://fallback.example/');
+    await s.setBackupServer('');
+    expect(store.values.get(SETTINGS_KEYS.backupServer)).toBe('""');
+    expect(s.getBackupServer('https://remote.example')).toBe('https://remote.example');
+  });
+
+  it('installation id is a version-8 UUID, stable across get calls and a restart', async () => {
+    const first = await (await SettingsController.get()).getClientInstallationId();
+    expect(first).toMatch(UUID_V8);
+    expect(await (await SettingsController.get()).getClientInstallationId()).toBe(first);
+    // A restart: a new process over the same stored values.
+    const restarted = new MemoryPreferences(Object.fromEntries(store.values));
+    SettingsController.setStore(restarted);
+    expect(await (await SettingsController.get()).getClientInstallationId()).toBe(first);
+  });
+
+  it('two first reads at once store and return one id', async () => {
+    const s = await SettingsController.get();
+    const [a, b] = await Promise.all([s.getClientInstallationId(), s.getClientInstallationId()]);
+    expect(a).toBe(b);
+    expect(store.values.get(SETTINGS_KEYS.clientInstallationId)).toBe(JSON.stringify(a));
+  });
+
+  it('a failing write rejects and leaves the value unchanged', async () => {
+    const s = await SettingsController.get();
+    store.failWith = new Error('disk full');
+    await expect(s.setUseTrophy(false)).rejects.toThrow('disk full');
+    await expect(s.getClientInstallationId()).rejects.toThrow('disk full');
+    expect(s.getUseTrophy()).toBe(true);
+    store.failWith = null;
+    expect(await s.getClientInstallationId()).toMatch(UUID_V8);
+  });
+
+  it('rejects values the store cannot keep as integers', async () => {
+    const s = await SettingsController.get();
+    await expect(s.setActiveTime(1.5)).rejects.toThrow(RangeError);
+    await expect(s.setThemeColor(Number.NaN)).rejects.toThrow(RangeError);
+    expect(store.values.size).toBe(0);
+  });
+});
