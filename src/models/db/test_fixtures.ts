@@ -257,6 +257,7 @@ export async function snapshotFile(db: SqlExecutor): Promise<{ version: number; 
 export interface RecordedCall {
   readonly method: string;
   readonly sql?: string;
+  readonly params?: SqlParams;
   /** True for calls made on the executor inside a transaction. */
   readonly inTransaction: boolean;
 }
@@ -304,17 +305,17 @@ class RecordingDatabase implements SqliteDatabase {
     return this._inner.isOpen;
   }
 
-  private _record(method: string, sql?: string, inTransaction = false): void {
-    this._spy.calls.push({ method, sql, inTransaction });
+  private _record(method: string, sql?: string, inTransaction = false, params?: SqlParams): void {
+    this._spy.calls.push({ method, sql, inTransaction, params });
   }
 
   run(sql: string, params?: SqlParams): Promise<RunResult> {
-    this._record('run', sql);
+    this._record('run', sql, false, params);
     return this._inner.run(sql, params);
   }
 
   query<T extends Row = Row>(sql: string, params?: SqlParams): Promise<T[]> {
-    this._record('query', sql);
+    this._record('query', sql, false, params);
     return this._inner.query<T>(sql, params);
   }
 
@@ -354,13 +355,13 @@ class RecordingDatabase implements SqliteDatabase {
     };
     return {
       run: async (sql, params) => {
-        this._record('run', sql, true);
+        this._record('run', sql, true, params);
         const r = await tx.run(sql, params);
         await after(sql);
         return r;
       },
       query: async <T extends Row = Row>(sql: string, params?: SqlParams) => {
-        this._record('query', sql, true);
+        this._record('query', sql, true, params);
         const r = await tx.query<T>(sql, params);
         await after(sql);
         return r;
