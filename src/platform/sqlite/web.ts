@@ -1,0 +1,133 @@
+import type { Row, RunResult, SqliteDatabase, SqliteDriver, SqlParams, SqlStatement } from './port';
+import { SqliteError } from './port';
+import { QueuedDatabase, type RawConnection } from './queued_database';
+import { SharedConnections } from './shared_connections';
+import type { InitResult, WorkerRequest, WorkerResponse } from './web_worker';
+
+type Call = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** Where the browser keeps its databases: files in the origin-private file system, or memory only. */
+export type WebStorage = 'opfs' | 'memory';
+
+/** The page's end of the worker: one request per message, answers matched by id. */
+class WorkerClient {
+  private readonly _worker: Worker;
+  private readonly _pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
+  private _nextId = 1;
+  private _broken: SqliteError | null = null;
+  readonly storage: Promise<WebStorage>;
+
+  constructor() {
+    this._worker = new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+    this._worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
+      const msg = event.data;
+      const waiter = this._pending.get(msg.id);
+      if (!waiter) return;
+      this._pending.delete(msg.id);
+      if (msg.ok) waiter.resolve(msg.value);
+      else waiter.reject(new SqliteError(msg.error.message, msg.error.code));
+    };
+    this._worker.onerror = (event) => {
+      event.preventDefault();
+      this._fail(new SqliteError(`SQLite worker failed: ${event.message || 'could not start'}`, 'WORKER'));
+    };
+    this._worker.onmessageerror = () => this._fail(new SqliteError('SQLite worker sent an unreadable answer', 'WORKER'));
+    this.storage = this.call<InitResult>({ op: 'init' }).then((status) => {
+      if (status.persistent) {
+        console.info('[Sqlite] databases are kept in the origin-private file system');
+        return 'opfs';
+      }
+      console.info(
+        `[Sqlite] origin-private file system not available (${status.reason ?? 'unknown reason'}); ` +
+          'databases live in memory for this session',
+      );
+      return 'memory';
+    });
+    // Nobody may be waiting on the status yet; a failure still reaches every later call.
+    this.storage.catch(() => undefined);
+  }
+
+  call<T>(request: Call): Promise<T> {
+    if (this._broken) return Promise.reject(this._broken);
+    const id = this._nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this._pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this._worker.postMessage({ ...request, id } as WorkerRequest);
+    });
+  }
+
+  private _fail(error: SqliteError): void {
+    this._broken = error;
+    for (const waiter of this._pending.values()) waiter.reject(error);
+    this._pending.clear();
+    this._worker.terminate();
+  }
+}
+
+class WebConnection implements RawConnection {
+  constructor(
+    private readonly _client: WorkerClient,
+    private readonly _conn: number,
+  ) {}
+
+  run(sql: string, params: SqlParams): Promise<RunResult> {
+    return this._client.call({ op: 'run', conn: this._conn, sql, params });
+  }
+
+  query(sql: string, params: SqlParams): Promise<Row[]> {
+    return this._client.call({ op: 'query', conn: this._conn, sql, params });
+  }
+
+  execute(script: string): Promise<void> {
+    return this._client.call({ op: 'execute', conn: this._conn, script });
+  }
+
+  runMany(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    return this._client.call({ op: 'runMany', conn: this._conn, statements });
+  }
+
+  close(): Promise<void> {
+    return this._client.call({ op: 'close', conn: this._conn });
+  }
+}
+
+let sharedClient: WorkerClient | null = null;
+let sharedFiles: SharedConnections | null = null;
+
+// One worker per page: the file pool allows a single owner, and every driver shares its files.
+function client(): WorkerClient {
+  sharedClient ??= new WorkerClient();
+  return sharedClient;
+}
+
+function files(): SharedConnections {
+  sharedFiles ??= new SharedConnections(async (name) => openReal(name));
+  return sharedFiles;
+}
+
+async function openReal(name: string): Promise<SqliteDatabase> {
+  const c = client();
+  const conn = await c.call<number>({ op: 'open', name });
+  return new QueuedDatabase(name, new WebConnection(c, conn));
+}
+
+/** SQLite compiled to WebAssembly, in a worker, kept in the origin-private file system. */
+export class WebSqliteDriver implements SqliteDriver {
+  readonly kind = 'web' as const;
+
+  /** Starts the worker if needed and tells where the files live. */
+  storage(): Promise<WebStorage> {
+    return client().storage;
+  }
+
+  async open(name: string): Promise<SqliteDatabase> {
+    if (name === ':memory:') return openReal(name);
+    return files().open(name);
+  }
+
+  async deleteDatabase(name: string): Promise<void> {
+    if (files().isOpen(name)) throw new SqliteError(`database "${name}" is open`, 'BUSY');
+    await files().whenClosed(name);
+    await client().call({ op: 'delete', name });
+  }
+}
