@@ -1,0 +1,269 @@
+import { appMetricaApiKeyFromBuild } from '../platform/analytics/app_metrica_key';
+import { MemoryAnalytics } from '../platform/analytics/memory';
+import type {
+  AppMetricaErrorDescription,
+  AppMetricaPort,
+  CrashlyticsPort,
+  EventParameters,
+  FirebaseAnalyticsPort,
+  FirebaseCorePort,
+} from '../platform/analytics/port';
+
+/** What the UI toolkit reports about an error it caught while rendering. */
+export interface ToolkitErrorDetails {
+  readonly error: unknown;
+  /** The stack the toolkit has for it (for React, the component stack), if any. */
+  readonly stack?: string | null;
+  /** The toolkit's text form of the error; the error's own text when absent. */
+  readonly text?: string;
+}
+
+/** What start-up may replace; anything left out keeps its current value. */
+export interface TrackingSetup {
+  readonly firebaseCore?: FirebaseCorePort;
+  readonly analytics?: FirebaseAnalyticsPort;
+  readonly crashlytics?: CrashlyticsPort;
+  readonly appMetrica?: AppMetricaPort;
+  readonly appMetricaApiKey?: string | null;
+  /** How long start-up waits for the AppMetrica activation before going on without it. */
+  readonly activationTimeoutMs?: number;
+  /** Where the debug lines go. */
+  readonly log?: (line: string) => void;
+}
+
+const DEFAULT_ACTIVATION_TIMEOUT_MS = 3000;
+const NO_STACK_TRACE = 'No stack trace';
+
+/**
+ * The one door for analytics events and error reports. Events go to Firebase Analytics and
+ * AppMetrica, errors to Crashlytics and AppMetrica. Nothing here ever fails toward a caller,
+ * and no caller needs to wait. Until start-up configures the device adapters, everything goes
+ * to the local stand-in.
+ */
+export class Tracking {
+  private static _local = new MemoryAnalytics();
+  private static _firebaseCore: FirebaseCorePort = Tracking._local.firebaseCore;
+  private static _analytics: FirebaseAnalyticsPort = Tracking._local.analytics;
+  private static _crashlytics: CrashlyticsPort = Tracking._local.crashlytics;
+  private static _appMetrica: AppMetricaPort = Tracking._local.appMetrica;
+  private static _apiKey: string | null = appMetricaApiKeyFromBuild();
+  private static _activationTimeoutMs = DEFAULT_ACTIVATION_TIMEOUT_MS;
+  private static _log: (line: string) => void = (line) => console.debug(line);
+
+  private static _appMetricaActivated = false;
+  private static _activation: Promise<void> | null = null;
+  private static _firebaseStart: Promise<void> | null = null;
+
+  /** Installs adapters and settings. A new AppMetrica adapter has to be activated again. */
+  static configure(setup: TrackingSetup): void {
+    if (setup.firebaseCore) Tracking._firebaseCore = setup.firebaseCore;
+    if (setup.analytics) Tracking._analytics = setup.analytics;
+    if (setup.crashlytics) Tracking._crashlytics = setup.crashlytics;
+    if (setup.appMetrica && setup.appMetrica !== Tracking._appMetrica) {
+      Tracking._appMetrica = setup.appMetrica;
+      Tracking._appMetricaActivated = false;
+      Tracking._activation = null;
+    }
+    if (setup.appMetricaApiKey !== undefined) Tracking._apiKey = setup.appMetricaApiKey;
+    if (setup.activationTimeoutMs !== undefined) Tracking._activationTimeoutMs = setup.activationTimeoutMs;
+    if (setup.log) Tracking._log = setup.log;
+  }
+
+  /** Back to a fresh local stand-in and the build's settings (tests). */
+  static reset(): void {
+    Tracking._local = new MemoryAnalytics();
+    Tracking._firebaseCore = Tracking._local.firebaseCore;
+    Tracking._analytics = Tracking._local.analytics;
+    Tracking._crashlytics = Tracking._local.crashlytics;
+    Tracking._appMetrica = Tracking._local.appMetrica;
+    Tracking._apiKey = appMetricaApiKeyFromBuild();
+    Tracking._activationTimeoutMs = DEFAULT_ACTIVATION_TIMEOUT_MS;
+    Tracking._log = (line) => console.debug(line);
+    Tracking._appMetricaActivated = false;
+    Tracking._activation = null;
+    Tracking._firebaseStart = null;
+  }
+
+  /** The local stand-in (what reaches it, and its failure switches). */
+  static get local(): MemoryAnalytics {
+    return Tracking._local;
+  }
+
+  /** The Firebase Analytics adapter in use. */
+  static get firebase(): FirebaseAnalyticsPort {
+    return Tracking._analytics;
+  }
+
+  /** Reports an event. Waiting for it only waits for the services to start, never for delivery. */
+  static async track(name: string, options: { parameters?: EventParameters } = {}): Promise<void> {
+    const { parameters } = options;
+    try {
+      await Tracking._ensureFirebase();
+      Tracking._log(`NEW EVENT: ${name} ${parameters === undefined ? 'null' : JSON.stringify(parameters)}`);
+      const analytics = Tracking.firebase;
+      Tracking._send(() => analytics.logEvent(name, parameters), true);
+      await Tracking._reportAppMetricaEvent(name, parameters);
+    } catch (error) {
+      Tracking._log(`Analytics tracking failed (likely test environment): ${textOf(error)}`);
+    }
+  }
+
+  /**
+   * Records a non-fatal error. `stack` defaults to the error's own. A failure on the way is only
+   * logged: recording it again could feed itself forever.
+   */
+  static async recordError(
+    error: unknown,
+    stack?: string | null,
+    options: { reason?: string } = {},
+  ): Promise<void> {
+    try {
+      await Tracking._ensureFirebase();
+      const stackText = stack ?? stackOf(error);
+      const reason = options.reason ?? null;
+      const message = textOf(error);
+      Tracking._log(`NEW ERROR: ${message} ${stackText ?? 'null'} ${reason ?? 'null'}`);
+      const crashlytics = Tracking._crashlytics;
+      Tracking._send(() => crashlytics.recordError({ message, stack: stackText, reason }), false);
+      await Tracking._reportAppMetricaError(
+        { type: typeNameOf(error), message, stackTrace: stackText ?? '' },
+        message,
+      );
+    } catch (failure) {
+      Tracking._log(`[Tracking] Error recording failed: ${textOf(failure)}`);
+    }
+  }
+
+  /** Records an error the UI toolkit caught. Failures on the way are only logged. */
+  static async recordToolkitError(details: ToolkitErrorDetails): Promise<void> {
+    try {
+      await Tracking._ensureFirebase();
+      const stack = details.stack ?? null;
+      const text = details.text ?? textOf(details.error);
+      Tracking._log(`NEW UI ERROR: ${textOf(details.error)} ${stack ?? 'null'}`);
+      const crashlytics = Tracking._crashlytics;
+      Tracking._send(() => crashlytics.recordToolkitError({ text, stack }), false);
+      await Tracking._reportAppMetricaError(
+        { type: typeNameOf(details.error), message: text, stackTrace: stack ?? NO_STACK_TRACE },
+        text,
+      );
+    } catch (failure) {
+      Tracking._log(`[Tracking] Error recording failed: ${textOf(failure)}`);
+    }
+  }
+
+  /**
+   * Activates AppMetrica once. Start-up waits for this, so it never throws and gives up waiting
+   * after the activation timeout; an activation still under way may complete later.
+   */
+  static async initializeAppMetrica(): Promise<void> {
+    if (Tracking._appMetricaActivated) return;
+    Tracking._activation ??= Tracking._activate(Tracking._appMetrica);
+    const finished = await settlesWithin(Tracking._activation, Tracking._activationTimeoutMs);
+    if (!finished) {
+      Tracking._log(`[Tracking] AppMetrica activation still pending after ${Tracking._activationTimeoutMs} ms; going on`);
+    }
+  }
+
+  private static _activate(port: AppMetricaPort): Promise<void> {
+    const activation: Promise<void> = attempt(() => port.activate({ apiKey: Tracking._apiKey, logs: true })).then(
+      () => {
+        if (Tracking._appMetrica === port) Tracking._appMetricaActivated = true;
+      },
+      (error) => {
+        Tracking._log(`[Tracking] AppMetrica activation failed: ${textOf(error)}`);
+        // A later report tries again.
+        if (Tracking._activation === activation) Tracking._activation = null;
+      },
+    );
+    return activation;
+  }
+
+  private static async _reportAppMetricaEvent(name: string, parameters: EventParameters | undefined): Promise<void> {
+    const appMetrica = await Tracking._activatedAppMetrica();
+    Tracking._send(() => (parameters === undefined ? appMetrica.reportEvent(name) : appMetrica.reportEvent(name, parameters)), true);
+  }
+
+  private static async _reportAppMetricaError(description: AppMetricaErrorDescription, message: string): Promise<void> {
+    const appMetrica = await Tracking._activatedAppMetrica();
+    Tracking._send(() => appMetrica.reportError(description, message), false);
+  }
+
+  private static async _activatedAppMetrica(): Promise<AppMetricaPort> {
+    if (!Tracking._appMetricaActivated) await Tracking.initializeAppMetrica();
+    if (!Tracking._appMetricaActivated) throw new Error('AppMetrica is not activated');
+    return Tracking._appMetrica;
+  }
+
+  /** Starts the default Firebase app when there is none; concurrent callers share one start. */
+  private static async _ensureFirebase(): Promise<void> {
+    const core = Tracking._firebaseCore;
+    if (core.hasApp()) return;
+    if (!Tracking._firebaseStart) {
+      const start: Promise<void> = attempt(() => core.initializeApp()).finally(() => {
+        if (Tracking._firebaseStart === start) Tracking._firebaseStart = null;
+      });
+      Tracking._firebaseStart = start;
+    }
+    await Tracking._firebaseStart;
+  }
+
+  /**
+   * Hands a report to a service without waiting. A failed event send is recorded as an error,
+   * as any unhandled failure would be; a failed error send is only logged.
+   */
+  private static _send(send: () => Promise<void>, recordFailure: boolean): void {
+    attempt(send).catch((error: unknown) => {
+      if (recordFailure) void Tracking.recordError(error);
+      else Tracking._log(`[Tracking] Error report not delivered: ${textOf(error)}`);
+    });
+  }
+}
+
+/** Runs `work`, turning a synchronous throw into a rejection. */
+function attempt(work: () => Promise<void>): Promise<void> {
+  try {
+    return Promise.resolve(work());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** True when `promise` settles within `ms`; the timer never outlives the wait. */
+function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    promise.then(done, done);
+  });
+}
+
+/** An error's text form; never throws, whatever was thrown. */
+export function textOf(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return '[error without a text form]';
+  }
+}
+
+function stackOf(error: unknown): string | null {
+  try {
+    return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
+  } catch {
+    return null;
+  }
+}
+
+function typeNameOf(error: unknown): string {
+  if (error === null) return 'null';
+  if (typeof error !== 'object') return typeof error;
+  try {
+    return (error as { constructor?: { name?: unknown } }).constructor?.name?.toString() || 'Object';
+  } catch {
+    return 'Object';
+  }
+}
