@@ -1,0 +1,28 @@
+import { type DocumentFields, DocumentExistsError, type DocumentStore } from './port';
+import { encodeFields } from './wire';
+
+/** The route of the local stand-in server that takes documents. */
+export const STAND_IN_DOCUMENTS_PATH = '/stand-in/documents';
+
+/**
+ * Stand-in adapter for development builds: writes documents to the local stand-in server, which
+ * keeps them and serves them back through the share host's read API. Create-only like the real
+ * store: the server answers 409 for a taken id.
+ */
+export class StandInHttpDocumentStore implements DocumentStore {
+  constructor(
+    private readonly _baseUrl: string,
+    private readonly _fetch: typeof fetch = (input, init) => globalThis.fetch(input, init),
+  ) {}
+
+  async create(collection: string, id: string, fields: DocumentFields): Promise<void> {
+    const url = `${this._baseUrl}${STAND_IN_DOCUMENTS_PATH}/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
+    const response = await this._fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(encodeFields(fields)),
+    });
+    if (response.status === 409) throw new DocumentExistsError(collection, id);
+    if (response.status !== 201) throw new Error(`[DocumentStore] stand-in server refused the write: ${response.status}`);
+  }
+}
