@@ -1,0 +1,103 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { resetClock, setClock } from './clock';
+import { DateFormatter } from './date_formatter';
+import { DateTime } from './date_time';
+
+afterEach(() => resetClock());
+
+const d = (y: number, m: number, day: number, h = 12) => DateTime.local(y, m, day, h);
+
+describe('DateFormatter.weekRange', () => {
+  it.each([
+    ['en-US', d(2025, 3, 3), d(2025, 3, 9), '3–9 March 2025'],
+    ['en-US', d(2025, 2, 28), d(2025, 3, 6), '28 February – 6 March 2025'],
+    ['en-US', d(2025, 12, 29), d(2026, 1, 4), '29 December 2025 – 4 January 2026'],
+    ['ru-RU', d(2025, 3, 3), d(2025, 3, 9), '3–9 марта 2025'],
+    ['ru-RU', d(2025, 2, 28), d(2025, 3, 6), '28 февраля – 6 марта 2025'],
+    ['de-DE', d(2025, 12, 29), d(2026, 1, 4), '29 Dezember 2025 – 4 Januar 2026'],
+    ['en_GB', DateTime.utc(2025, 3, 30), DateTime.utc(2025, 4, 5), '30 March – 5 April 2025'],
+  ])('%s: %s to %s', (locale, a, b, text) => {
+    expect(new DateFormatter(locale).weekRange(a, b)).toBe(text);
+  });
+});
+
+describe('DateFormatter month names', () => {
+  it.each([
+    ['ru-RU', 'Март 2025'],
+    ['en-US', 'March 2025'],
+    ['de-DE', 'März 2025'],
+    ['fr-FR', 'Mars 2025'],
+  ])('monthYear in %s is the capitalised stand-alone form: %s', (locale, text) => {
+    expect(new DateFormatter(locale).monthYear(d(2025, 3, 15))).toBe(text);
+  });
+
+  it('Russian stand-alone and in-date month names differ', () => {
+    const f = new DateFormatter('ru');
+    expect(f.monthYear(d(2025, 5, 1))).toBe('Май 2025');
+    expect(f.weekRange(d(2025, 5, 5), d(2025, 5, 11))).toBe('5–11 мая 2025');
+  });
+});
+
+describe('DateFormatter locales', () => {
+  it('numeric dates and months follow the device, weekdays and year the app language', () => {
+    const f = new DateFormatter('en-US', { appLanguage: 'de' });
+    const t = d(2025, 3, 9);
+    expect(f.simple(t)).toBe('3/9/2025');
+    expect(f.monthYear(t)).toBe('March 2025');
+    expect(f.weekDay(t)).toBe('Sonntag');
+    expect(f.weekDayShort(t)).toBe('So.');
+    expect(f.currentYear(t)).toBe('2025');
+  });
+
+  it.each([
+    ['de-DE', '9.3.2025'],
+    ['ru_RU', '09.03.2025'],
+    ['pt_BR', '09/03/2025'],
+  ])('simple in %s', (locale, text) => {
+    expect(new DateFormatter(locale).simple(d(2025, 3, 9))).toBe(text);
+  });
+
+  it('reads UTC dates made from day keys in UTC', () => {
+    const f = new DateFormatter('en-US', { appLanguage: 'en' });
+    const sunday = DateTime.utc(2025, 3, 9);
+    expect(f.simple(sunday)).toBe('3/9/2025');
+    expect(f.weekDay(sunday)).toBe('Sunday');
+  });
+
+  it('pads the year to four digits and upper-cases only the first letter', () => {
+    const f = new DateFormatter('ru', { appLanguage: 'ru' });
+    expect(f.currentYear(DateTime.local(812, 6, 1))).toBe('0812');
+    expect(f.weekDay(d(2025, 3, 10))).toBe('понедельник');
+  });
+
+  it('takes the app language from the text lookup when none is given', () => {
+    expect(new DateFormatter('de-DE').weekDay(d(2025, 3, 10))).toBe('Monday');
+  });
+});
+
+describe('DateFormatter.full', () => {
+  const texts = { today: 'Heute', yesterday: 'Gestern' };
+
+  // Just after midnight following a spring clock change of each zone: 24 hours back is the day
+  // before yesterday, yet yesterday is the calendar day before.
+  it.each([
+    ['Berlin', DateTime.local(2025, 3, 31, 0, 30), DateTime.local(2025, 3, 30, 20), DateTime.local(2025, 3, 29, 23, 30)],
+    ['New York', DateTime.local(2025, 3, 10, 0, 30), DateTime.local(2025, 3, 9, 20), DateTime.local(2025, 3, 8, 23, 30)],
+  ])('yesterday after the %s change', (_zone, now, yesterdayEvening, dayBefore) => {
+    setClock(now);
+    const f = new DateFormatter('en-US', { texts });
+    expect(f.full(now)).toBe('Heute');
+    expect(f.full(yesterdayEvening)).toBe('Gestern');
+    expect(f.full(dayBefore)).toBe(f.simple(dayBefore));
+    expect(f.full(dayBefore)).toMatch(/^3\/\d+\/2025$/);
+  });
+
+  it('uses the lookup texts, English before any language is loaded', () => {
+    const now = DateTime.local(2025, 6, 15, 10);
+    setClock(now);
+    const f = new DateFormatter('en-US');
+    expect(f.full(DateTime.utc(2025, 6, 15))).toBe('Today');
+    expect(f.full(DateTime.local(2025, 6, 14, 23, 59))).toBe('Yesterday');
+    expect(f.full(DateTime.local(2025, 6, 16, 0, 0))).toBe('6/16/2025');
+  });
+});
