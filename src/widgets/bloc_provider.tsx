@@ -1,0 +1,124 @@
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { Bloc } from '../blocs/base/bloc';
+
+// biome-ignore lint/suspicious/noExplicitAny: a provider holds holders of any event and state type
+type AnyBloc = Bloc<any, any>;
+
+/** The state type of a holder. */
+// biome-ignore lint/suspicious/noExplicitAny: matched by inference only
+export type StateOf<B> = B extends Bloc<any, infer S> ? S : never;
+
+/** A holder's class, for finding it above a view. */
+// biome-ignore lint/suspicious/noExplicitAny: constructors of any shape
+export type BlocClass<B> = abstract new (...args: any[]) => B;
+
+interface ProviderNode {
+  readonly bloc: AnyBloc;
+  readonly parent: ProviderNode | null;
+}
+
+const BlocContext = createContext<ProviderNode | null>(null);
+
+function findBloc<B extends AnyBloc>(node: ProviderNode | null, type: BlocClass<B>): B {
+  for (let n = node; n; n = n.parent) {
+    if (n.bloc instanceof type) return n.bloc as B;
+  }
+  throw new Error(`[BlocProvider] No ${type.name} is provided above this view`);
+}
+
+function resolve<B extends AnyBloc>(node: ProviderNode | null, source: B | BlocClass<B>): B {
+  return typeof source === 'function' ? findBloc(node, source) : source;
+}
+
+/**
+ * A holder owned by the calling view: made on its first render and closed when the view goes.
+ * StrictMode's trial unmount and remount keep the same holder, because the close waits a
+ * microtask and a remount in between cancels it.
+ */
+export function useOwnedBloc<B extends AnyBloc>(create: () => B): B {
+  const createRef = useRef(create);
+  createRef.current = create;
+  const slot = useRef<{ bloc: B | null; mounted: boolean }>({ bloc: null, mounted: false });
+  slot.current.bloc ??= create();
+  const [, setGeneration] = useState(0);
+
+  useEffect(() => {
+    const current = slot.current;
+    current.mounted = true;
+    // Shown again after a real unmount (kept state, effects re-run): the old holder is closed.
+    if (current.bloc?.isClosed) {
+      current.bloc = createRef.current();
+      setGeneration((g) => g + 1);
+    }
+    return () => {
+      current.mounted = false;
+      const owned = current.bloc;
+      queueMicrotask(() => {
+        if (!current.mounted && current.bloc === owned) void owned?.close();
+      });
+    };
+  }, []);
+
+  return slot.current.bloc;
+}
+
+export type BlocProviderProps<B extends AnyBloc> = { readonly children?: ReactNode } & (
+  | { readonly create: () => B; readonly value?: undefined }
+  | { readonly value: B; readonly create?: undefined }
+);
+
+function OwningProvider<B extends AnyBloc>({ create, children }: { create: () => B; children?: ReactNode }) {
+  const bloc = useOwnedBloc(create);
+  return <ValueProvider value={bloc}>{children}</ValueProvider>;
+}
+
+function ValueProvider<B extends AnyBloc>({ value, children }: { value: B; children?: ReactNode }) {
+  const parent = useContext(BlocContext);
+  const node = useMemo<ProviderNode>(() => ({ bloc: value, parent }), [value, parent]);
+  return <BlocContext.Provider value={node}>{children}</BlocContext.Provider>;
+}
+
+/**
+ * Hands a holder to the views below. With `create` the provider owns the holder and closes it
+ * when it goes; with `value` the holder belongs to someone else and is left open.
+ */
+export function BlocProvider<B extends AnyBloc>(props: BlocProviderProps<B>) {
+  if (props.create) return <OwningProvider create={props.create}>{props.children}</OwningProvider>;
+  return <ValueProvider value={props.value as B}>{props.children}</ValueProvider>;
+}
+
+/** The nearest provided holder of `type`; a view without one above it is a fault. */
+export function useBloc<B extends AnyBloc>(type: BlocClass<B>): B {
+  return findBloc(useContext(BlocContext), type);
+}
+
+/** The holder's current state; the view renders again on every new state. */
+export function useBlocState<B extends AnyBloc>(source: B | BlocClass<B>): StateOf<B> {
+  const bloc = resolve(useContext(BlocContext), source);
+  const read = () => bloc.state as StateOf<B>;
+  return useSyncExternalStore(bloc.subscribe, read, read);
+}
+
+/**
+ * Calls `listener` with each new state of the holder (not the current one), for effects such as
+ * navigation or toasts. `listenWhen` filters on the previous and the new state.
+ */
+export function useBlocListener<B extends AnyBloc>(
+  source: B | BlocClass<B>,
+  listener: (state: StateOf<B>) => void,
+  listenWhen?: (previous: StateOf<B>, next: StateOf<B>) => boolean,
+): void {
+  const bloc = resolve(useContext(BlocContext), source);
+  const latest = useRef({ listener, listenWhen });
+  latest.current = { listener, listenWhen };
+
+  useEffect(() => {
+    let previous = bloc.state as StateOf<B>;
+    return bloc.subscribe((state: StateOf<B>) => {
+      const before = previous;
+      previous = state;
+      const { listener: call, listenWhen: when } = latest.current;
+      if (!when || when(before, state)) call(state);
+    });
+  }, [bloc]);
+}
