@@ -1,9 +1,15 @@
+import { S } from '../localization/s';
 import { preferencesStore } from '../models/pref/preferences_holder';
 import { decodeInt, encodePref } from '../models/pref/pref_codec';
 import type { PreferencesStore } from '../platform/preferences/port';
 import { isLaunchableScheme, type UrlLauncher } from '../platform/url_launcher/port';
 import { nnow } from './clock';
 import { MS_PER_DAY } from './date_time';
+
+/** The product's name in the current language. */
+export function appTitle(s: Pick<S, 'appTitle'> = S.of()): string {
+  return s.appTitle;
+}
 
 // Colours are unsigned 32-bit ARGB numbers (alpha in the top byte). Bitwise operators give signed
 // 32-bit results, so every colour built here passes through `>>> 0`.

@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryPreferences } from '../platform/preferences/memory';
+import { MemoryUrlLauncher } from '../platform/url_launcher/memory';
+import { resetClock, setClock } from './clock';
+import { DateTime } from './date_time';
+import {
+  appTitle,
+  argbChannels,
+  argbFromChannels,
+  argbToCss,
+  baseTextColor,
+  daysFromFirstOpenTime,
+  defaultThemeColor,
+  FIRST_OPEN_TIME_KEY,
+  firstOpenTime,
+  isDarkMode,
+  launchUrl,
+  setUrlLauncher,
+} from './utils';
+
+afterEach(() => resetClock());
+
+describe('launchUrl', () => {
+  let launcher: MemoryUrlLauncher;
+  beforeEach(() => {
+    launcher = new MemoryUrlLauncher();
+    setUrlLauncher(launcher);
+  });
+
+  it.each([
+    ['https://example.com/help?a=1', false, 'externalApplication'],
+    ['http://example.com/', true, 'inAppBrowserView'],
+    ['mailto:support@example.com', false, 'externalApplication'],
+  ])('opens %s (internal %s) in %s', async (address, internal, mode) => {
+    await launchUrl(address, { internal });
+    expect(launcher.launched).toEqual([{ url: new URL(address).href, mode }]);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'file:///etc/passwd',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'data:text/html,<b>x</b>',
+    'tel:+123',
+  ])('treats %s as not openable', async (address) => {
+    await expect(launchUrl(address)).resolves.toBeUndefined();
+    expect(launcher.asked).toEqual([]);
+    expect(launcher.launched).toEqual([]);
+  });
+
+  it('does nothing when the platform cannot open the address', async () => {
+    launcher.canOpen = () => false;
+    await launchUrl('https://example.com');
+    expect(launcher.asked).toEqual(['https://example.com/']);
+    expect(launcher.launched).toEqual([]);
+  });
+
+  it('passes on a parse error and a failing platform call', async () => {
+    await expect(launchUrl('not a url')).rejects.toThrow(TypeError);
+    launcher.failWith = new Error('no activity');
+    await expect(launchUrl('https://example.com')).rejects.toThrow('no activity');
+  });
+});
+
+describe('first open time', () => {
+  it('the first call records now; later calls return the recorded time', async () => {
+    const store = new MemoryPreferences();
+    setClock(DateTime.local(2025, 3, 1, 10));
+    const first = await firstOpenTime(store);
+    expect(first).toBe(DateTime.local(2025, 3, 1, 10).millisecondsSinceEpoch);
+    await Promise.resolve();
+    expect(store.values.get(FIRST_OPEN_TIME_KEY)).toBe(String(first));
+    setClock(DateTime.local(2025, 3, 4, 9, 59));
+    expect(await firstOpenTime(store)).toBe(first);
+    expect(await daysFromFirstOpenTime(store)).toBe(2);
+    setClock(DateTime.local(2025, 3, 4, 10, 0));
+    expect(await daysFromFirstOpenTime(store)).toBe(3);
+  });
+
+  it('a failing write still answers now', async () => {
+    const store = new MemoryPreferences();
+    const set = store.set.bind(store);
+    store.set = async () => {
+      throw new Error('disk');
+    };
+    setClock(DateTime.local(2025, 3, 1, 10));
+    expect(await firstOpenTime(store)).toBe(DateTime.local(2025, 3, 1, 10).millisecondsSinceEpoch);
+    store.set = set;
+    expect(store.values.has(FIRST_OPEN_TIME_KEY)).toBe(false);
+  });
+});
+
+describe('colours', () => {
+  it('builds unsigned ARGB values and splits them back', () => {
+    const c = argbFromChannels(255, 76, 175, 80);
+    expect(c).toBe(4283215696);
+    expect(c).toBe(defaultThemeColor());
+    expect(argbChannels(0x80ff0001)).toEqual({ alpha: 128, red: 255, green: 0, blue: 1 });
+    expect(argbToCss(0x99ffffff)).toBe('rgba(255, 255, 255, 0.6)');
+  });
+
+  it('theme-dependent colours', () => {
+    const dark = { palette: { mode: 'dark' as const } };
+    const light = { palette: { mode: 'light' as const } };
+    expect([isDarkMode(dark), isDarkMode(light)]).toEqual([true, false]);
+    expect(baseTextColor(dark)).toBe(0xb3ffffff);
+    expect(baseTextColor(light)).toBe(0xff1f1f1f);
+  });
+
+  it('appTitle is the lookup text, English by default', () => {
+    expect(appTitle()).toBe('Orvella');
+  });
+});
