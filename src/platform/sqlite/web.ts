@@ -34,7 +34,8 @@ class WorkerClient {
     this._worker.onmessageerror = () => this._fail(new SqliteError('SQLite worker sent an unreadable answer', 'WORKER'));
     this.storage = this.call<InitResult>({ op: 'init' }).then((status) => {
       if (status.persistent) {
-        console.info('[Sqlite] databases are kept in the origin-private file system');
+        const retried = status.attempts > 1 ? ` (pool free after ${status.attempts} tries)` : '';
+        console.info(`[Sqlite] databases are kept in the origin-private file system${retried}`);
         return 'opfs';
       }
       console.info(

@@ -3,6 +3,7 @@
 import sqlite3InitModule, {
   type Database,
   type PreparedStatement,
+  type SqlValue as EngineValue,
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
@@ -30,6 +31,8 @@ export type WorkerResponse =
 export interface InitResult {
   /** True when files live in the origin-private file system; false when only in memory. */
   readonly persistent: boolean;
+  /** How many tries the file pool took to start (it waits for a previous page to let go). */
+  readonly attempts: number;
   readonly reason?: string;
 }
 
@@ -67,15 +70,17 @@ let nextConn = 1;
 
 const ready: Promise<InitResult> = start();
 
+let attempts = 0;
+
 async function start(): Promise<InitResult> {
   sqlite3 = await sqlite3InitModule();
   try {
     pool = await installPool();
     await pool.reserveMinimumCapacity(POOL_CAPACITY);
-    return { persistent: true };
+    return { persistent: true, attempts };
   } catch (e) {
     pool = null;
-    return { persistent: false, reason: e instanceof Error ? e.message : String(e) };
+    return { persistent: false, attempts, reason: e instanceof Error ? e.message : String(e) };
   }
 }
 
@@ -86,6 +91,7 @@ async function start(): Promise<InitResult> {
 async function installPool(): Promise<SAHPoolUtil> {
   let last: unknown;
   for (let attempt = 1; attempt <= INSTALL_ATTEMPTS; attempt++) {
+    attempts = attempt;
     try {
       return await sqlite3.installOpfsSAHPoolVfs({
         initialCapacity: POOL_CAPACITY,
@@ -215,10 +221,13 @@ function plain(value: unknown): SqlValue {
 
 function readRows(stmt: PreparedStatement): Row[] {
   const rows: Row[] = [];
+  const names = stmt.getColumnNames([]);
+  const values: EngineValue[] = [];
   while (stmt.step()) {
-    const row = stmt.get({}) as Record<string, unknown>;
-    for (const key in row) row[key] = plain(row[key]);
-    rows.push(row as Row);
+    stmt.get(values);
+    const row: Row = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = plain(values[i]);
+    rows.push(row);
   }
   return rows;
 }

@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { type Browser, type ConsoleMessage, chromium, type Page } from 'playwright-core';
+
+/** A host that resolves to the preview server but is not a secure origin, so OPFS is absent there. */
+export const INSECURE_HOST = 'orvella-insecure.test';
+
+const BASE_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+/** `CHROMIUM_PATH` if set (it must exist), else the first Chromium on PATH; null when none. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  const explicit = env.CHROMIUM_PATH?.trim();
+  if (explicit) {
+    if (!fs.existsSync(explicit)) throw new Error(`CHROMIUM_PATH points at a missing file: ${explicit}`);
+    return explicit;
+  }
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null;
+}
+
+export function launchChromium(executablePath: string, extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath, args: [...BASE_ARGS, ...extraArgs] });
+}
+
+export interface ConsoleLine {
+  readonly type: string;
+  readonly text: string;
+}
+
+/** A page with everything it and its workers print collected, errors apart. */
+export interface WatchedPage {
+  readonly page: Page;
+  readonly console: ConsoleLine[];
+  readonly errors: string[];
+  close(): Promise<void>;
+}
+
+/** Opens a page in a fresh profile context; nothing is stored between two such pages. */
+export async function openWatchedPage(browser: Browser): Promise<WatchedPage> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const lines: ConsoleLine[] = [];
+  const errors: string[] = [];
+  const onConsole = (msg: ConsoleMessage) => {
+    lines.push({ type: msg.type(), text: msg.text() });
+    if (msg.type() === 'error') {
+      const at = msg.location().url ? ` (${msg.location().url}:${msg.location().lineNumber})` : '';
+      errors.push(`console.error: ${msg.text()}${at}`);
+    }
+  };
+  page.on('console', onConsole);
+  page.on('worker', (worker) => worker.on('console', onConsole));
+  page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
+  page.on('requestfailed', (r) => {
+    // Navigation cancels what the previous document still had in flight.
+    const reason = r.failure()?.errorText ?? '';
+    if (reason !== 'net::ERR_ABORTED') errors.push(`request failed: ${r.url()} ${reason}`);
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400) errors.push(`HTTP ${r.status()}: ${r.url()}`);
+  });
+  return { page, console: lines, errors, close: () => context.close() };
+}
+
+/** Loads `url` and waits until start-up has installed the test hook. */
+export async function gotoApp(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => window.__orvellaTest !== undefined, undefined, { timeout: 30_000 });
+}

@@ -1,0 +1,61 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { preview } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { findChromium, INSECURE_HOST } from './chromium';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The preview server of the e2e build, ending in "/". */
+    baseUrl: string;
+    /** The same server under a host that is not a secure origin. */
+    insecureUrl: string;
+    chromiumPath: string | null;
+  }
+}
+
+const OUT_DIR = 'dist-e2e';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Serves the e2e build on 127.0.0.1 and tells the tests where it and Chromium are. */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    const message =
+      'No Chromium found: install Debian\'s "chromium" (on PATH) or set CHROMIUM_PATH. ' +
+      'The browser tests need it.';
+    if (process.env.CI === 'true') throw new Error(message);
+    console.warn(`\n[e2e] ${message} Skipping the browser tests.\n`);
+  }
+  const root = path.resolve(import.meta.dirname, '..');
+  if (!fs.existsSync(path.join(root, OUT_DIR, 'index.html'))) {
+    throw new Error(`${OUT_DIR}/ is missing: run "npm run test:e2e", which builds it first.`);
+  }
+  const port = await freePort();
+  const server = await preview({
+    root,
+    mode: 'e2e',
+    logLevel: 'warn',
+    build: { outDir: OUT_DIR },
+    preview: { host: '127.0.0.1', port, strictPort: true, allowedHosts: [INSECURE_HOST], open: false },
+  });
+  project.provide('baseUrl', `http://127.0.0.1:${port}/`);
+  project.provide('insecureUrl', `http://${INSECURE_HOST}:${port}/`);
+  project.provide('chromiumPath', chromiumPath);
+  return async () => {
+    await server.close();
+  };
+}
