@@ -6,21 +6,59 @@ export interface DayCheck {
   readonly checked: boolean;
 }
 
+const NONE = 0;
+const UNDONE = 1;
+const DONE = 2;
+// Beyond this many days between the first and last check, a table would waste memory: use a map.
+const MAX_DENSE_SPAN = 1 << 16;
+
 /**
- * A task's checks by day key, built once: the first check of a day wins (a restore can leave two
+ * A task's checks by day, built once: the first check of a day wins (a restore can leave two
  * rows for one day). Lookups are O(1), so a streak walk costs only its length.
  */
 export class CheckIndex {
-  // Keyed by day number (key / MS_PER_DAY): small integers hash faster than millisecond counts.
-  private readonly _byDay = new Map<number, boolean>();
+  // Day numbers (key / MS_PER_DAY) from `_first` on, one state per day; or a map when sparse.
+  private readonly _first: number = 0;
+  private readonly _dense: Uint8Array | undefined;
+  private readonly _sparse: Map<number, boolean> | undefined;
+  readonly size: number;
 
   private constructor(checks: readonly DayCheck[]) {
+    let min = Number.POSITIVE_INFINITY;
+    let max = Number.NEGATIVE_INFINITY;
     for (const c of checks) {
       const day = c.date / MS_PER_DAY;
       // A key that is not a whole day can never equal a day key, so it never answers.
-      if (!Number.isInteger(day)) continue;
-      if (!this._byDay.has(day)) this._byDay.set(day, c.checked);
+      if (!Number.isSafeInteger(day)) continue;
+      if (day < min) min = day;
+      if (day > max) max = day;
     }
+    let size = 0;
+    if (!Number.isFinite(min)) {
+      // No usable check: every day reads as not done.
+    } else if (max - min < MAX_DENSE_SPAN) {
+      const dense = new Uint8Array(max - min + 1);
+      for (const c of checks) {
+        const day = c.date / MS_PER_DAY;
+        if (!Number.isSafeInteger(day)) continue;
+        const i = day - min;
+        if (dense[i] !== NONE) continue;
+        dense[i] = c.checked ? DONE : UNDONE;
+        size++;
+      }
+      this._first = min;
+      this._dense = dense;
+    } else {
+      const sparse = new Map<number, boolean>();
+      for (const c of checks) {
+        const day = c.date / MS_PER_DAY;
+        if (!Number.isSafeInteger(day) || sparse.has(day)) continue;
+        sparse.set(day, c.checked);
+      }
+      size = sparse.size;
+      this._sparse = sparse;
+    }
+    this.size = size;
   }
 
   static of(checks: readonly DayCheck[]): CheckIndex {
@@ -29,11 +67,15 @@ export class CheckIndex {
 
   /** Whether the first check on this day key says done; false when the day has no check. */
   isChecked(dayKey: number): boolean {
-    return this._byDay.get(dayKey / MS_PER_DAY) === true;
+    return this.isCheckedDay(dayKey / MS_PER_DAY);
   }
 
-  /** Number of distinct days with a check. */
-  get size(): number {
-    return this._byDay.size;
+  /** The same by day number (day key / MS_PER_DAY). */
+  isCheckedDay(day: number): boolean {
+    if (this._dense !== undefined) {
+      const i = day - this._first;
+      return i >= 0 && i < this._dense.length && this._dense[i] === DONE;
+    }
+    return this._sparse?.get(day) === true;
   }
 }

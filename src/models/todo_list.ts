@@ -130,7 +130,7 @@ export class TodoElement {
     this.schedule = f.schedule;
     this.reminder = f.reminder;
     // Copied so the lazily built index cannot go stale behind our back.
-    this.checks = Object.freeze(f.checks ? f.checks.slice() : []);
+    this.checks = f.checks ? f.checks.slice() : [];
   }
 
   /** A new unsaved task without reminder and checks. */
@@ -283,7 +283,7 @@ export class TodoList implements TodoListFields {
     this.active = f.active;
     this.help = f.help;
     this.description = f.description;
-    this.elements = Object.freeze(f.elements.slice());
+    this.elements = f.elements.slice();
     this.internal = f.internal;
     this.multi = f.multi;
     this.daysCount = f.daysCount;
@@ -420,20 +420,9 @@ export class TodoList implements TodoListFields {
     const days = element.todoSchedule().days;
     if (!days.some((d) => d)) return 0;
     const index = element.checkIndex();
-    let count = 0;
-    if (day.isUtc) {
-      // UTC values have no offset: the key and weekday follow from the instant alone.
-      for (let ms = day.millisecondsSinceEpoch, first = true; ; ms -= MS_PER_DAY, first = false) {
-        if (!days[utcWeekdayOfMs(ms) - 1]) continue;
-        if (index.isChecked(Math.trunc(ms / MS_PER_DAY) * MS_PER_DAY)) count++;
-        else if (!first) return count;
-      }
-    }
-    for (let d = day, first = true; ; d = d.subtract(MS_PER_DAY), first = false) {
-      if (!days[d.weekday - 1]) continue;
-      if (index.isChecked(dayTimestamp(d))) count++;
-      else if (!first) return count;
-    }
+    return day.isUtc
+      ? inRowUtc(days, index, day.millisecondsSinceEpoch)
+      : inRowLocal(days, index, day.millisecondsSinceEpoch);
   }
 
   equals(other: TodoList): boolean {
@@ -470,4 +459,43 @@ export class TodoList implements TodoListFields {
 function statusOn(element: TodoElement, schedule: TodoSchedule, key: number, weekday: number): CheckedStatus {
   if (!schedule.isAvailableForWeekday(weekday)) return CheckedStatus.unavailable;
   return element.checkIndex().isChecked(key) ? CheckedStatus.checked : CheckedStatus.unchecked;
+}
+
+// The streak walks below run on every redraw over thousands of days, so they step plain numbers
+// instead of building a date-time per day. `days` has at least one day on, so each walk ends.
+
+function inRowUtc(days: readonly boolean[], index: CheckIndex, startMs: number): number {
+  let count = 0;
+  let first = true;
+  let ms = startMs;
+  if (ms >= 0) {
+    // From a non-negative instant the day number and weekday step down as integers.
+    let w = utcWeekdayOfMs(ms) - 1;
+    for (let n = Math.floor(ms / MS_PER_DAY); n >= 0; n--, first = false) {
+      if (days[w]) {
+        if (index.isCheckedDay(n)) count++;
+        else if (!first) return count;
+      }
+      w = w === 0 ? 6 : w - 1;
+    }
+    ms -= (Math.floor(ms / MS_PER_DAY) + 1) * MS_PER_DAY;
+  }
+  for (; ; ms -= MS_PER_DAY, first = false) {
+    if (!days[utcWeekdayOfMs(ms) - 1]) continue;
+    if (index.isChecked(Math.trunc(ms / MS_PER_DAY) * MS_PER_DAY)) count++;
+    else if (!first) return count;
+  }
+}
+
+function inRowLocal(days: readonly boolean[], index: CheckIndex, startMs: number): number {
+  let count = 0;
+  const probe = new Date(startMs);
+  for (let ms = startMs, first = true; ; ms -= MS_PER_DAY, first = false) {
+    probe.setTime(ms);
+    // The day key with this instant's own offset; the key's UTC weekday is the local one.
+    const key = Math.trunc((ms - probe.getTimezoneOffset() * 60_000) / MS_PER_DAY) * MS_PER_DAY;
+    if (!days[utcWeekdayOfMs(key) - 1]) continue;
+    if (index.isChecked(key)) count++;
+    else if (!first) return count;
+  }
 }
