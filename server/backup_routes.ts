@@ -1,0 +1,182 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isJsonObject, type JsonObject } from '../src/models/serialization/json';
+import { TodoListDto } from '../src/models/serialization/todo_dto';
+import { StandInServer } from './stand_in_server';
+
+// Local stand-in for the backup service: "send_list", "get_list" and "has_lists" below a base
+// path. It cannot check sign-in tokens, so the token itself names the user.
+
+/** Test switches; they apply to every backup route. */
+export interface BackupKnobs {
+  /** Wait this long before answering. */
+  delayMs: number;
+  /** Answer with this status instead of the real one. */
+  status: number | null;
+  /** Answer with this body text instead of the real one. */
+  rawBody: string | null;
+  /** Content type of the answer. */
+  contentType: string;
+}
+
+export interface ReceivedRequest {
+  readonly path: string;
+  readonly contentType: string | null;
+  readonly body: string;
+}
+
+interface StoredBackup {
+  readonly lists: JsonObject[];
+  /** Seconds since the epoch. */
+  readonly timestamp: number;
+}
+
+export interface BackupRoutesOptions {
+  /** The path the routes live under; default "/api/v1". */
+  readonly prefix?: string;
+  /** Milliseconds since the epoch, for backup timestamps. */
+  readonly now?: () => number;
+}
+
+// A whole history of checks can outgrow the stand-in's usual body limit.
+const MAX_BODY_BYTES = 16 * 1024 * 1024;
+const ROUTES = ['send_list', 'get_list', 'has_lists'] as const;
+export type BackupRoute = (typeof ROUTES)[number];
+
+const defaultKnobs = (): BackupKnobs => ({ delayMs: 0, status: null, rawBody: null, contentType: 'application/json' });
+
+export class BackupRoutes {
+  readonly prefix: string;
+  knobs: BackupKnobs = defaultKnobs();
+  /** Every request that reached a backup route, in order. */
+  readonly received: ReceivedRequest[] = [];
+  private readonly _backups = new Map<string, StoredBackup>();
+  private readonly _now: () => number;
+
+  constructor(options: BackupRoutesOptions = {}) {
+    this.prefix = (options.prefix ?? '/api/v1').replace(/\/+$/, '');
+    this._now = options.now ?? (() => Date.now());
+  }
+
+  /** Knobs back to normal, nothing stored, nothing received. */
+  reset(): void {
+    this.knobs = defaultKnobs();
+    this.received.length = 0;
+    this._backups.clear();
+  }
+
+  /** The stored lists of a user (the token), or null. */
+  backupOf(token: string): JsonObject[] | null {
+    return this._backups.get(token)?.lists ?? null;
+  }
+
+  /** Answers one request to `route` (the body is read here, with a larger limit than elsewhere). */
+  async handle(route: BackupRoute, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let body: string;
+    try {
+      body = await readBody(req);
+    } catch (error) {
+      send(res, 413, 'application/json', JSON.stringify({ error: String(error) }));
+      return;
+    }
+    const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
+    this.received.push({ path, contentType: req.headers['content-type'] ?? null, body });
+    const knobs = { ...this.knobs };
+    const answer = this._answer(route, body);
+    if (knobs.delayMs > 0) await delay(knobs.delayMs);
+    // The client may have given up during the delay.
+    if (res.destroyed) return;
+    send(res, knobs.status ?? answer.status, knobs.contentType, knobs.rawBody ?? JSON.stringify(answer.body));
+  }
+
+  private _answer(route: BackupRoute, text: string): { status: number; body: JsonObject } {
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      return { status: 400, body: { error: 'body is not JSON' } };
+    }
+    if (!isJsonObject(json) || typeof json['clientInstanceId'] !== 'string') {
+      return { status: 400, body: { error: 'expected accessToken and clientInstanceId' } };
+    }
+    const token = json['accessToken'];
+    if (typeof token !== 'string' || token === '') return { status: 401, body: { error: 'not signed in' } };
+    switch (route) {
+      case 'send_list':
+        return this._store(token, json['lists']);
+      case 'get_list':
+        return { status: 200, body: { lists: this._backups.get(token)?.lists ?? [] } };
+      case 'has_lists': {
+        const stored = this._backups.get(token);
+        return { status: 200, body: { result: stored !== undefined, timestamp: stored?.timestamp ?? null } };
+      }
+    }
+  }
+
+  private _store(token: string, lists: unknown): { status: number; body: JsonObject } {
+    if (!Array.isArray(lists)) return { status: 400, body: { error: '"lists" must be an array' } };
+    let read: JsonObject[];
+    try {
+      read = lists.map((l) => TodoListDto.fromJson(l).toJson());
+    } catch (error) {
+      return { status: 400, body: { error: String(error) } };
+    }
+    // An empty array erases the backup.
+    if (read.length === 0) this._backups.delete(token);
+    else this._backups.set(token, { lists: read, timestamp: Math.floor(this._now() / 1000) });
+    return { status: 200, body: {} };
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function send(res: ServerResponse, status: number, contentType: string, body: string): void {
+  res.writeHead(status, { 'content-type': contentType, 'content-length': Buffer.byteLength(body) });
+  res.end(body);
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Adds POST "send_list", "get_list" and "has_lists" below the prefix to the stand-in server. */
+export function registerBackupRoutes(server: StandInServer, options: BackupRoutesOptions = {}): BackupRoutes {
+  const routes = new BackupRoutes(options);
+  for (const route of ROUTES) {
+    server.addRoute('POST', `${routes.prefix}/${route}`, ({ request, response }) => routes.handle(route, request, response));
+  }
+  return routes;
+}
+
+export interface RunningBackupServer {
+  readonly routes: BackupRoutes;
+  readonly server: StandInServer;
+  /** The base URL of the service, with a trailing slash. */
+  readonly baseUrl: string;
+  close(): Promise<void>;
+}
+
+/** A stand-in server on 127.0.0.1 with only the backup routes (port 0: any free port). */
+export async function startBackupServer(
+  options: BackupRoutesOptions & { readonly port?: number; readonly log?: (line: string) => void } = {},
+): Promise<RunningBackupServer> {
+  const server = new StandInServer(options.log ? { log: options.log } : {});
+  const routes = registerBackupRoutes(server, options);
+  const origin = await server.listen(options.port ?? 0);
+  return { routes, server, baseUrl: `${origin}${routes.prefix}/`, close: () => server.close() };
+}

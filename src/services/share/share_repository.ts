@@ -1,0 +1,170 @@
+import { textOf } from '../../analytics/tracking';
+import { asObject, readOptionalText } from '../../models/serialization/json';
+import { TodoActionDto, TodoListDto } from '../../models/serialization/todo_dto';
+import { TodoSerializer } from '../../models/serialization/todo_serializer';
+import {
+  ShareException,
+  ShareExpiredException,
+  ShareFetchException,
+  ShareNotFoundException,
+} from '../../models/share/share_exceptions';
+import { shareBaseUrlFromBuild } from '../../models/share/share_settings';
+import type { TodoList } from '../../models/todo_list';
+import { DeviceInfoWrapper, PackageInfoHolder } from '../../platform/device_info/holders';
+import type { DeviceInfoWrapperResult } from '../../platform/device_info/port';
+import {
+  type DocumentFields,
+  DocumentExistsError,
+  type DocumentStore,
+  DocumentTimestamp,
+  SHARED_LISTS_COLLECTION,
+} from '../../platform/document_store/port';
+import { nnow } from '../../tools/clock';
+import { decodeBody } from './response_text';
+
+/** Draws a random UUID text. */
+export type UuidGenerator = () => string;
+
+/** The HTTP client: the platform's `fetch`, or a test's. */
+export type HttpFetch = (url: string, init?: RequestInit) => Promise<Response>;
+
+export interface ShareRepositoryOptions {
+  /** The share host; the build's setting when left out. */
+  readonly shareBaseUrl?: string;
+  /** How long a read may take, the whole answer included. */
+  readonly fetchTimeoutMs?: number;
+  /** How many fresh ids a share tries when ids are taken. */
+  readonly maxIdAttempts?: number;
+  readonly versionString?: () => string;
+  readonly deviceInfo?: () => Promise<DeviceInfoWrapperResult | null>;
+  readonly log?: (line: string) => void;
+}
+
+export const DEFAULT_FETCH_TIMEOUT_MS = 20_000;
+export const DEFAULT_MAX_ID_ATTEMPTS = 5;
+
+/**
+ * Publishes lists as share documents and reads shared lists back from the share host's read API.
+ */
+export class ShareRepository {
+  readonly shareBaseUrl: string;
+  private readonly _timeoutMs: number;
+  private readonly _maxIdAttempts: number;
+  private readonly _versionString: () => string;
+  private readonly _deviceInfo: () => Promise<DeviceInfoWrapperResult | null>;
+  private readonly _log: (line: string) => void;
+
+  constructor(
+    private readonly _store: DocumentStore,
+    private readonly _uuid: UuidGenerator,
+    private readonly _fetch: HttpFetch,
+    options: ShareRepositoryOptions = {},
+  ) {
+    this.shareBaseUrl = options.shareBaseUrl ?? shareBaseUrlFromBuild();
+    this._timeoutMs = options.fetchTimeoutMs ?? DEFAULT_FETCH_TIMEOUT_MS;
+    this._maxIdAttempts = Math.max(1, options.maxIdAttempts ?? DEFAULT_MAX_ID_ATTEMPTS);
+    this._versionString = options.versionString ?? (() => PackageInfoHolder.versionString());
+    this._deviceInfo = options.deviceInfo ?? (() => DeviceInfoWrapper.fetch());
+    this._log = options.log ?? ((line) => console.debug(line));
+  }
+
+  /**
+   * Writes a new share document for the list and yields its id. The document carries no checks.
+   * A taken id is never overwritten: the share is written again under a fresh id.
+   */
+  async shareList(list: TodoList): Promise<string> {
+    try {
+      let shareId = this._generateShareId();
+      const now = nnow();
+      const dto = TodoSerializer.convertTodoListToDto(list);
+      // A share never carries check-ins.
+      const actions = dto.actions.map((action) => new TodoActionDto({ ...action, completed: [] }));
+      const listJson = new TodoListDto({ ...dto, actions }).toJson();
+      const metadata = { appVersion: this._versionString(), platform: await this._getPlatform(), locale: '' };
+      for (let attempt = 1; ; attempt++) {
+        const document: DocumentFields = {
+          id: shareId,
+          todoListDto: listJson,
+          createdAt: new DocumentTimestamp(now.millisecondsSinceEpoch),
+          creatorEmail: '',
+          metadata,
+        };
+        try {
+          await this._store.create(SHARED_LISTS_COLLECTION, shareId, document);
+          break;
+        } catch (error) {
+          if (!(error instanceof DocumentExistsError) || attempt >= this._maxIdAttempts) throw error;
+          this._log(`[ShareRepository] Share id ${shareId} is taken, drawing another`);
+          shareId = this._generateShareId();
+        }
+      }
+      this._log(`[ShareRepository] Shared list: ${shareId}`);
+      return shareId;
+    } catch (error) {
+      this._log(`[ShareRepository] Error sharing list: ${textOf(error)}`);
+      throw error;
+    }
+  }
+
+  /** The shared list; fails only with a `ShareException`. */
+  async getSharedList(shareId: string): Promise<TodoListDto> {
+    const url = new URL(`${this.shareBaseUrl}/api/getSharedList`);
+    url.search = new URLSearchParams({ shareId }).toString();
+    this._log(`[ShareRepository] Fetching shared list from: ${url.href}`);
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new Error(`No answer within ${this._timeoutMs} ms`));
+        controller.abort();
+      }, this._timeoutMs);
+    });
+    try {
+      return await Promise.race([this._read(url.href, shareId, controller.signal), timeout]);
+    } catch (error) {
+      if (error instanceof ShareException) throw error;
+      this._log(`[ShareRepository] Error fetching shared list: ${textOf(error)}`);
+      throw new ShareFetchException(shareId, textOf(error));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _read(url: string, shareId: string, signal: AbortSignal): Promise<TodoListDto> {
+    // Redirects are answers like any other status, not followed.
+    const response = await this._fetch(url, { signal, redirect: 'manual' });
+    this._log(`[ShareRepository] Response status: ${response.status}`);
+    switch (response.status) {
+      case 200: {
+        const body = asObject(await this._json(response), 'answer');
+        return TodoListDto.fromJson(body.todoListDto);
+      }
+      case 404:
+        throw new ShareNotFoundException(shareId);
+      case 410: {
+        const body = asObject(await this._json(response), 'answer');
+        throw new ShareExpiredException(shareId, readOptionalText(body, 'expiresAt'));
+      }
+      default:
+        throw new ShareFetchException(shareId, `Unexpected status code: ${response.status}`);
+    }
+  }
+
+  private async _json(response: Response): Promise<unknown> {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return JSON.parse(decodeBody(bytes, response.headers.get('content-type')));
+  }
+
+  private _generateShareId(): string {
+    return this._uuid().slice(0, 8);
+  }
+
+  private async _getPlatform(): Promise<string> {
+    try {
+      const info = await this._deviceInfo();
+      return info?.platform || 'unknown';
+    } catch {
+      return 'unknown';
+    }
+  }
+}
