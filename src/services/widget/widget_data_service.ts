@@ -1,0 +1,401 @@
+import { Tracking } from '../../analytics/tracking';
+import { FormatException, isJsonObject } from '../../models/serialization/json';
+import type { TodoElement, TodoList } from '../../models/todo_list';
+import { WidgetConfig } from '../../models/widget_config/widget_config';
+import type { WidgetStore } from '../../platform/widget_store/port';
+import { nnow } from '../../tools/clock';
+import type { DateTime } from '../../tools/date_time';
+import { CachedWidgetData } from './cached_widget_data';
+import { WidgetConstants } from './widget_constants';
+import { WidgetDataConverter } from './widget_data_converter';
+
+/** What the service needs of the repository; the app's `TodoRepo` is one. */
+export interface WidgetTodoRepo {
+  getAllTodoLists(options?: { daysCount?: number; target?: DateTime }): Promise<readonly TodoList[]>;
+  checkElement(element: TodoElement, day: DateTime, checked: boolean): Promise<void>;
+}
+
+/** A change from the widget that names no element or no new state. */
+export class WidgetChangeArgumentError extends Error {
+  override readonly name = 'ArgumentError';
+
+  override toString(): string {
+    return `Invalid argument(s): ${this.message}`;
+  }
+}
+
+export interface WidgetDataServiceOptions {
+  /** The wait between attempts of `_withRetry`; tests replace it. */
+  readonly sleep?: (ms: number) => Promise<void>;
+  /** Where the debug lines go. */
+  readonly log?: (line: string) => void;
+}
+
+const MAX_ATTEMPTS = 3;
+const RETRY_BASE_MS = 100;
+const TAG = '[WidgetDataService] ';
+
+const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function record(error: unknown): void {
+  void Tracking.recordError(error);
+}
+
+/**
+ * The running app's side of the home-screen widget store: which widget shows which list, today's
+ * state of each shown list, the redraw requests, and the checks the user made in the widget.
+ */
+export class WidgetDataService {
+  /** What was last written per list id; memory only. */
+  readonly cache = new Map<number, CachedWidgetData>();
+  private readonly _sleep: (ms: number) => Promise<void>;
+  private readonly _log: (line: string) => void;
+  /** Changes of "widget_configs" run one after another, so none is lost to another. */
+  private _configsTail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly repo: WidgetTodoRepo,
+    readonly store: WidgetStore,
+    options: WidgetDataServiceOptions = {},
+  ) {
+    this._sleep = options.sleep ?? realSleep;
+    this._log = options.log ?? ((line) => console.debug(line));
+  }
+
+  // ---------------------------------------------------------------- configs
+
+  /** The placed widgets in registration order; empty when none or unreadable. */
+  async loadWidgetConfigs(): Promise<WidgetConfig[]> {
+    try {
+      const text = await this.store.get(WidgetConstants.widgetConfigsKey);
+      return this._decodeConfigs(text);
+    } catch (error) {
+      this._parseFailed(error);
+      return [];
+    }
+  }
+
+  /** Stores which list the widget shows (replacing its former entry in place), then writes that list's data. */
+  async registerWidget(widgetId: number, listId: number): Promise<void> {
+    try {
+      await this._changeConfigs((configs) => {
+        const at = configs.findIndex((c) => c.widgetId === widgetId);
+        const config = new WidgetConfig(widgetId, listId);
+        if (at < 0) configs.push(config);
+        else configs[at] = config;
+        return configs;
+      });
+      await this.updateWidgetData(listId);
+    } catch (error) {
+      this._log(`${TAG}✗ Error registering widget ${widgetId}: ${error}`);
+      record(error);
+      throw error;
+    }
+  }
+
+  /** Forgets the widget; the list's store keys stay. Failures are recorded, never thrown. */
+  async unregisterWidget(widgetId: number): Promise<void> {
+    try {
+      await this._changeConfigs((configs) => {
+        const removed = configs.find((c) => c.widgetId === widgetId);
+        const remaining = configs.filter((c) => c.widgetId !== widgetId);
+        return { configs: remaining, after: () => this._forgetUnshown(removed, remaining) };
+      });
+    } catch (error) {
+      this._log(`${TAG}Error unregistering widget ${widgetId}: ${error}`);
+      record(error);
+    }
+  }
+
+  private _forgetUnshown(removed: WidgetConfig | undefined, remaining: readonly WidgetConfig[]): void {
+    if (removed && !remaining.some((c) => c.listId === removed.listId)) this.cache.delete(removed.listId);
+  }
+
+  /**
+   * Reads, edits and writes back "widget_configs", one change at a time. A value that cannot be
+   * read aborts the change without writing (a retry can still find the old entries); a value that
+   * reads but does not decode is given up and the change starts from no widgets.
+   */
+  private _changeConfigs(
+    edit: (configs: WidgetConfig[]) => WidgetConfig[] | { configs: WidgetConfig[]; after: () => void },
+  ): Promise<void> {
+    const run = this._configsTail.then(async () => {
+      const text = await this.store.get(WidgetConstants.widgetConfigsKey);
+      let configs: WidgetConfig[];
+      try {
+        configs = this._decodeConfigs(text);
+      } catch (error) {
+        this._parseFailed(error);
+        configs = [];
+      }
+      const edited = edit(configs);
+      const next = Array.isArray(edited) ? edited : edited.configs;
+      await this._withRetry(() => this.store.set(WidgetConstants.widgetConfigsKey, WidgetConfig.listToJsonText(next)));
+      if (!Array.isArray(edited)) edited.after();
+    });
+    this._configsTail = run.catch(() => undefined);
+    return run;
+  }
+
+  private _decodeConfigs(text: string | null): WidgetConfig[] {
+    if (text === null || text === '') return [];
+    return WidgetConfig.listFromJsonText(text);
+  }
+
+  private _parseFailed(error: unknown): void {
+    this._log(`${TAG}Error parsing widget configs: ${error}`);
+    record(error);
+  }
+
+  // ---------------------------------------------------------------- widget data
+
+  /** Writes today's data of the list (or its deleted marker). Failures are recorded. */
+  async updateWidgetData(listId: number): Promise<void> {
+    try {
+      const now = nnow();
+      const lists = await this.repo.getAllTodoLists({ target: now, daysCount: 1 });
+      await this._updateWidgetDataWithList(listId, lists.find((l) => l.id === listId), now);
+    } catch (error) {
+      this._log(`${TAG}Error updating widget data for list ${listId}: ${error}`);
+      record(error);
+    }
+  }
+
+  /** Writes the list's data when a placed widget shows it. Failures are recorded. */
+  async updateWidgetsForList(listId: number): Promise<void> {
+    try {
+      const configs = await this.loadWidgetConfigs();
+      if (configs.some((c) => c.listId === listId)) await this.updateWidgetData(listId);
+    } catch (error) {
+      this._log(`${TAG}Error updating widgets for list ${listId}: ${error}`);
+      record(error);
+    }
+  }
+
+  /** Writes the data of every shown list, in config order. Failures are recorded. */
+  async updateAllWidgets(): Promise<void> {
+    try {
+      const now = nnow();
+      const lists = await this.repo.getAllTodoLists({ target: now, daysCount: 1 });
+      const configs = await this.loadWidgetConfigs();
+      for (const config of configs) {
+        await this._updateWidgetDataWithList(
+          config.listId,
+          lists.find((l) => l.id === config.listId),
+          now,
+        );
+      }
+    } catch (error) {
+      this._log(`${TAG}Error updating all widgets: ${error}`);
+      record(error);
+    }
+  }
+
+  /**
+   * Writes the list's data for `day` unless the same content went out less than 300 s ago, or
+   * the deleted marker when the list is gone, then asks for a redraw. Never throws.
+   */
+  async _updateWidgetDataWithList(listId: number, list: TodoList | undefined, day: DateTime): Promise<void> {
+    const key = WidgetConstants.widgetDataKey(listId);
+    try {
+      if (list === undefined) {
+        await this._withRetry(() => this.store.set(key, JSON.stringify(WidgetDataConverter.deletedMarker(listId))));
+        this.cache.delete(listId);
+      } else {
+        const cached = this.cache.get(listId);
+        if (cached && !cached.isStale && cached.matches(list, day)) return;
+        const text = JSON.stringify(WidgetDataConverter.toMap(list, day));
+        // In place before the write, so an update of the same content meanwhile returns at once.
+        const entry = new CachedWidgetData(nnow(), CachedWidgetData._computeHash(list, day));
+        this.cache.set(listId, entry);
+        try {
+          await this._withRetry(() => this.store.set(key, text));
+        } catch (error) {
+          // Not written, so not cached: the next update has to write again.
+          if (this.cache.get(listId) === entry) this.cache.delete(listId);
+          throw error;
+        }
+      }
+      await this._withRetry(() => this.store.requestRedraw(WidgetConstants.redrawRequest));
+    } catch (error) {
+      this._log(`${TAG}Error updating widget data for list ${listId}: ${error}`);
+      record(error);
+    }
+  }
+
+  // ---------------------------------------------------------------- checks from the widget
+
+  /** Applies the checks queued in the widgets; true when any shown list had some. */
+  async syncFromWidgets(): Promise<boolean> {
+    let result = false;
+    try {
+      const configs = await this.loadWidgetConfigs();
+      if (configs.length === 0) return false;
+      const listIds = [...new Set(configs.map((c) => c.listId))];
+      for (const listId of listIds) {
+        const key = WidgetConstants.pendingChangesKey(listId);
+        try {
+          const text = await this._withRetry(() => this.store.get(key));
+          if (text === null || text === '') continue;
+          result = true;
+          await this._processPending(key, text);
+        } catch (error) {
+          this._log(`${TAG}Error processing list ${listId}: ${error}`);
+          record(error);
+        }
+      }
+    } catch (error) {
+      this._log(`${TAG}Error in syncFromWidgets: ${error}`);
+      record(error);
+    }
+    return result;
+  }
+
+  /** Applies one list's queued changes, then takes off the store exactly what was applied. */
+  private async _processPending(key: string, text: string): Promise<void> {
+    let changes: unknown[];
+    try {
+      const decoded: unknown = JSON.parse(text);
+      if (!Array.isArray(decoded)) throw new FormatException('pending changes: expected an array');
+      changes = decoded;
+    } catch (error) {
+      this._log(`${TAG}Widget sync JSON parse error: ${error}`);
+      record(error);
+      await this._withRetry(() => this.store.remove(key));
+      return;
+    }
+    for (const change of sortByTimestamp(changes)) {
+      try {
+        await this._applyChange(change);
+      } catch (error) {
+        this._log(`${TAG}Error applying widget change: ${error}`);
+        record(error);
+      }
+    }
+    await this._settlePending(key, text, changes);
+  }
+
+  /**
+   * The widget may have appended changes while these were applied, and the store offers no
+   * read-and-clear in one step: read again, clear only when the value is what was processed,
+   * otherwise keep the changes that were not processed for the next sync.
+   */
+  private async _settlePending(key: string, processedText: string, processed: readonly unknown[]): Promise<void> {
+    const current = await this._withRetry(() => this.store.get(key));
+    if (current === processedText) {
+      await this._withRetry(() => this.store.remove(key));
+      return;
+    }
+    // Cleared meanwhile by the widget's background context: nothing left to take off.
+    if (current === null || current === '') return;
+    const rest = withoutProcessed(current, processed);
+    // Not a list we can read: left as it is; the next sync gives it up.
+    if (rest === null) return;
+    if (rest.entries.length === 0) await this._withRetry(() => this.store.remove(key));
+    else if (rest.changed) await this._withRetry(() => this.store.set(key, JSON.stringify(rest.entries)));
+  }
+
+  /** Sets the check of today of the element the change names. */
+  async _applyChange(change: unknown): Promise<void> {
+    try {
+      const fields = isJsonObject(change) ? change : {};
+      const elementId = pickField(fields, 'itemId', 'elementId', (v) => typeof v === 'number' && Number.isSafeInteger(v), 'an integer');
+      const checked = pickField(fields, 'isChecked', 'checked', (v) => typeof v === 'boolean', 'a boolean');
+      if (elementId === undefined || checked === undefined) {
+        throw new WidgetChangeArgumentError('Invalid change data: missing required fields');
+      }
+      const lists = await this.repo.getAllTodoLists();
+      let element: TodoElement | undefined;
+      for (const list of lists) {
+        element = list.elements.find((e) => e.id === elementId);
+        if (element) break;
+      }
+      // Deleted since the widget showed it.
+      if (!element) return;
+      await this.repo.checkElement(element, nnow(), checked as boolean);
+    } catch (error) {
+      this._log(`${TAG}Error applying widget change: ${error}`);
+      record(error);
+      throw error;
+    }
+  }
+
+  // ---------------------------------------------------------------- retries
+
+  /** Runs `operation` up to three times, waiting 100 ms and then 200 ms; the last failure is recorded and thrown. */
+  async _withRetry<T>(operation: () => Promise<T>): Promise<T> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await operation();
+      } catch (error) {
+        if (attempt + 1 >= MAX_ATTEMPTS) {
+          record(error);
+          throw error;
+        }
+        await this._sleep(RETRY_BASE_MS * 2 ** attempt);
+      }
+    }
+  }
+}
+
+/**
+ * The value under `key`, else under `fallback` (a missing key and null both count as absent);
+ * one that is present but of the wrong type fails.
+ */
+function pickField(
+  fields: Record<string, unknown>,
+  key: string,
+  fallback: string,
+  valid: (v: unknown) => boolean,
+  what: string,
+): unknown {
+  for (const name of [key, fallback]) {
+    const v = Object.hasOwn(fields, name) ? fields[name] : undefined;
+    if (v === undefined || v === null) continue;
+    if (!valid(v)) throw new FormatException(`Invalid change data: "${name}" must be ${what}`);
+    return v;
+  }
+  return undefined;
+}
+
+/** By "timestamp", ascending; an entry without a usable one goes last. Equal ones keep their order. */
+export function sortByTimestamp(changes: readonly unknown[]): unknown[] {
+  const stampOf = (c: unknown): number => {
+    const t = isJsonObject(c) ? c['timestamp'] : undefined;
+    return typeof t === 'number' && Number.isFinite(t) ? t : Number.POSITIVE_INFINITY;
+  };
+  return changes
+    .map((change, index) => ({ change, index, stamp: stampOf(change) }))
+    .sort((a, b) => (a.stamp === b.stamp ? a.index - b.index : a.stamp < b.stamp ? -1 : 1))
+    .map((e) => e.change);
+}
+
+/**
+ * The entries of the stored `text` once each processed entry is taken off (one for one, compared
+ * by their JSON text); null when the text is no JSON array.
+ */
+function withoutProcessed(
+  text: string,
+  processed: readonly unknown[],
+): { entries: unknown[]; changed: boolean } | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(decoded)) return null;
+  const pending = new Map<string, number>();
+  for (const p of processed) {
+    const k = JSON.stringify(p);
+    pending.set(k, (pending.get(k) ?? 0) + 1);
+  }
+  const entries: unknown[] = [];
+  for (const entry of decoded) {
+    const k = JSON.stringify(entry);
+    const left = pending.get(k) ?? 0;
+    if (left > 0) pending.set(k, left - 1);
+    else entries.push(entry);
+  }
+  return { entries, changed: entries.length !== decoded.length };
+}
