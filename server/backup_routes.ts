@@ -12,8 +12,8 @@ export interface BackupKnobs {
   delayMs: number;
   /** Answer with this status instead of the real one. */
   status: number | null;
-  /** Answer with this body text instead of the real one. */
-  rawBody: string | null;
+  /** Answer with this body (text is sent as UTF-8) instead of the real one. */
+  rawBody: string | Uint8Array | null;
   /** Content type of the answer. */
   contentType: string;
 }
@@ -145,7 +145,7 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-function send(res: ServerResponse, status: number, contentType: string, body: string): void {
+function send(res: ServerResponse, status: number, contentType: string, body: string | Uint8Array): void {
   res.writeHead(status, { 'content-type': contentType, 'content-length': Buffer.byteLength(body) });
   res.end(body);
 }
