@@ -1,8 +1,6 @@
 /** The provider a user signed in with; stored by name. */
 export type AuthInfoSource = 'google' | 'apple';
 
-export const AUTH_INFO_SOURCES: readonly AuthInfoSource[] = ['google', 'apple'];
-
 /** The signed-in user, as the backup service needs it. */
 export class AuthInfo {
   constructor(
