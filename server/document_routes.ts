@@ -17,9 +17,10 @@ export function registerDocumentRoutes(server: StandInServer): void {
       sendJson(response, 400, { error: 'bad collection or document id' });
       return;
     }
+    const body = await readJsonBody(request);
     let fields: ReturnType<typeof decodeFields>;
     try {
-      fields = decodeFields(await readJsonBody(request));
+      fields = decodeFields(body);
     } catch (error) {
       sendJson(response, 400, { error: String(error) });
       return;

@@ -198,6 +198,7 @@ export class BodyTooLargeError extends Error {
 /** The request body as JSON; a body that is not JSON gives null. */
 export async function readJsonBody(request: IncomingMessage): Promise<unknown> {
   const bytes = await readBody(request);
+  // Only the decoding is forgiven; a body over the limit still fails.
   try {
     return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
   } catch {

@@ -26,3 +26,10 @@ export class StandInHttpDocumentStore implements DocumentStore {
     if (response.status !== 201) throw new Error(`[DocumentStore] stand-in server refused the write: ${response.status}`);
   }
 }
+
+/** The local stand-in server a development build writes to (VITE_STAND_IN_URL), or null. */
+export function standInUrlFromBuild(): string | null {
+  const configured: unknown = import.meta.env?.VITE_STAND_IN_URL;
+  if (typeof configured !== 'string' || configured.trim() === '') return null;
+  return configured.trim().replace(/\/+$/, '');
+}
