@@ -60,18 +60,3 @@ function decodeValue(value: unknown): DocumentValue {
 export function cloneFields(fields: DocumentFields): DocumentFields {
   return decodeFields(encodeFields(fields));
 }
-
-/** Plain JSON of a document for answers: timestamps as ISO texts. */
-export function fieldsToPlainJson(fields: DocumentFields): { [key: string]: Json } {
-  const plain = (value: DocumentValue): Json => {
-    if (value instanceof DocumentTimestamp) return value.toIsoString();
-    if (Array.isArray(value)) return value.map(plain);
-    if (value !== null && typeof value === 'object') {
-      const out: { [key: string]: Json } = {};
-      for (const [key, item] of Object.entries(value as DocumentFields)) out[key] = plain(item);
-      return out;
-    }
-    return value as string | number | boolean | null;
-  };
-  return plain(fields) as { [key: string]: Json };
-}
