@@ -3,10 +3,11 @@ import { NodeSqliteDriver } from '../../platform/sqlite/node';
 import type { SqliteDriver } from '../../platform/sqlite/port';
 import { DateTime } from '../../tools/date_time';
 import { DATABASE_NAME } from '../db/app_database';
+import * as db from '../db/rows';
 import { buildOldVersionFile, RecordingDriver, snapshotFile } from '../db/test_fixtures';
 import { dayTimestamp, MS_PER_DAY } from '../day_key';
 import type { TodoChangeEvent } from '../todo_change_event';
-import { TodoList } from '../todo_list';
+import type { TodoList } from '../todo_list';
 import {
   check,
   flags,
@@ -157,7 +158,6 @@ describe('queries', () => {
       { listId: byPosition, title: 'B', indx: 1 },
       { listId: unpositioned, title: 'z', indx: -1 },
     ];
-    const db = await import('../db/rows');
     await repo.daos.elements.insertTodoElements(rows.map((r) => new db.TodoElement({ ...r, userId: '', subtitle: '' })));
     const lists = await repo.getAllTodoLists();
     expect(lists.map((l) => l.elements.map((e) => e.title).join(''))).toEqual(['ABC', 'xyz']);
@@ -350,7 +350,6 @@ describe('writes and their events', () => {
       task('off', { reminder: '000705' }),
       task('garbage', { reminder: '01ab30' }),
     ]);
-    const db = await import('../db/rows');
     await repo.daos.elements.insertTodoElement(new db.TodoElement({ listId: id, userId: '', title: 'null', subtitle: '', indx: 4 }));
     const events = recordEvents(repo);
     await repo.disableReminders();

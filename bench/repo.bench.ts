@@ -1,0 +1,120 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createTodoListDb } from '../src/models/db/app_database';
+import { dayTimestamp, MS_PER_DAY } from '../src/models/day_key';
+import { TodoRepo } from '../src/models/repo/todo_repo';
+import { CheckedItem, TodoElement, TodoList } from '../src/models/todo_list';
+import { NodeSqliteDriver } from '../src/platform/sqlite/node';
+import { DateTime } from '../src/tools/date_time';
+import { measure, report, section } from './harness';
+
+// 20 tracked lists; the active one has 20 tasks, each checked on every one of 3,650 days.
+const LISTS = 20;
+const TASKS = 20;
+const DAYS = 3650;
+const TODAY = DateTime.local(2025, 6, 1, 12);
+const TODAY_KEY = dayTimestamp(TODAY);
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'repo-bench-'));
+const driver = new NodeSqliteDriver(dir);
+
+function store(): TodoList[] {
+  let taskId = 1;
+  return Array.from({ length: LISTS }, (_, l) => {
+    const listId = l + 1;
+    const shown = l === 0;
+    const elements = Array.from({ length: shown ? TASKS : 5 }, (_, t) => {
+      const id = taskId++;
+      const checks = shown
+        ? Array.from(
+            { length: DAYS },
+            (_, d) => new CheckedItem({ date: TODAY_KEY - (DAYS - 1 - d) * MS_PER_DAY, elementId: id, listId, checked: (d + t) % 7 !== 0 }),
+          )
+        : [];
+      return new TodoElement({ id, listId, userId: '', title: `task ${t}`, subtitle: '', schedule: '', reminder: '', checks });
+    });
+    return new TodoList({
+      id: listId,
+      jsonId: '',
+      name: `list ${listId}`,
+      active: shown,
+      help: '',
+      description: '',
+      elements,
+      internal: false,
+      multi: true,
+      daysCount: 0,
+      target: 0,
+    });
+  });
+}
+
+async function freshRepo(): Promise<TodoRepo> {
+  const repo = new TodoRepo(driver);
+  await repo.initRepo();
+  return repo;
+}
+
+try {
+  section(`Repository: ${LISTS} tracked lists, ${TASKS} tasks x ${DAYS} days of checks on the active one`);
+  const repo = await freshRepo();
+  await repo.restoreTodoLists(store());
+  const connection = (await createTodoListDb(driver)).database;
+  if (!connection) throw new Error('no connection');
+
+  const from = TODAY_KEY - DAYS * MS_PER_DAY;
+  const floorRows = await connection.query(
+    'SELECT * FROM todochecked WHERE list_id = ? AND date >= ? AND date <= ?',
+    [1, from, TODAY_KEY],
+  );
+  const floor = await measure(
+    () => connection.query('SELECT * FROM todochecked WHERE list_id = ? AND date >= ? AND date <= ?', [1, from, TODAY_KEY]),
+    15,
+  );
+  report(`floor: one indexed SELECT of the window (${floorRows.length} rows)`, floor);
+  const ratio = (ms: number) => `${(ms / floor.medianMs).toFixed(2)}x floor`;
+
+  // Cold: a repository that has kept nothing yet, as after start or another context's write.
+  const coldRepos: TodoRepo[] = [];
+  for (let i = 0; i < 20; i++) coldRepos.push(await freshRepo());
+  let next = 0;
+  const cold = await measure(() => coldRepos[next++ % coldRepos.length].getActiveTodoList(TODAY, DAYS), 15);
+  report('cold getActiveTodoList(today, 3650)', cold, {
+    targetMs: Math.round(floor.medianMs * 1.5 * 100) / 100,
+    note: ratio(cold.medianMs),
+  });
+
+  const shown = await repo.getActiveTodoList(TODAY, DAYS);
+  const tapped = shown.elements[3];
+  let done = tapped.isChecked(TODAY);
+  const tap = await measure(async () => {
+    done = !done;
+    await repo.checkElement(tapped, TODAY, done);
+    await repo.getActiveTodoList(TODAY, DAYS);
+  }, 40);
+  report('tap: checkElement + getActiveTodoList(today, 3650)', tap, { targetMs: 16, note: ratio(tap.medianMs) });
+  const write = await measure(() => {
+    done = !done;
+    return repo.checkElement(tapped, TODAY, done);
+  }, 40);
+  report('  of which checkElement (one transaction)', write);
+
+  next = 0;
+  const coldAll = await measure(() => coldRepos[next++ % coldRepos.length].getAllTodoLists({ daysCount: DAYS, target: TODAY }), 15);
+  report('cold getAllTodoLists(daysCount: 3650, target: today)', coldAll, { note: ratio(coldAll.medianMs) });
+  const warmAll = await measure(() => repo.getAllTodoLists({ daysCount: DAYS, target: TODAY }), 15);
+  report('kept getAllTodoLists(daysCount: 3650, target: today)', warmAll, { note: ratio(warmAll.medianMs) });
+
+  // Another connection's write: the next read must see it, so it reads afresh.
+  const widget = new TodoRepo(new NodeSqliteDriver(dir));
+  await widget.initRepo();
+  const afterOther = await measure(async () => {
+    done = !done;
+    await widget.checkElement(tapped, TODAY, done);
+    await repo.getActiveTodoList(TODAY, DAYS);
+  }, 10);
+  report("other connection's check + getActiveTodoList(today, 3650)", afterOther, { note: ratio(afterOther.medianMs) });
+} finally {
+  fs.rmSync(dir, { recursive: true, force: true });
+}
