@@ -1,5 +1,8 @@
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // The e2e mode builds the production bundle with the test hook switched on.
 export default defineConfig(({ mode }) => ({
@@ -7,6 +10,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   define: {
     __TEST_HOOKS__: JSON.stringify(mode === 'e2e' || mode === 'development'),
+    __APP_VERSION__: JSON.stringify(version),
   },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

@@ -1,3 +1,4 @@
+import { type TrackingTestHook, trackingTestHook } from '../analytics/test_hook';
 import type { Platform } from './platform_select';
 
 export interface ContractOutcome {
@@ -9,6 +10,8 @@ export interface ContractOutcome {
 /** What end-to-end tests may reach in a test build; absent from release builds. */
 export interface OrvellaTestHook {
   readonly platform: Platform;
+  /** The analytics and error record of the local stand-in, with failure switches. */
+  readonly tracking: TrackingTestHook;
   /** Where the browser SQLite adapter keeps its files ('opfs' or 'memory'); null off the browser. */
   sqliteStorage(): Promise<string | null>;
   /** Runs the shared SQLite adapter cases against this page's driver, each on a fresh file. */
@@ -48,6 +51,7 @@ async function runSqliteContract(platform: Platform): Promise<ContractOutcome[]>
 export function installTestHook(platform: Platform): void {
   window.__orvellaTest = {
     platform,
+    tracking: trackingTestHook(),
     sqliteStorage: () => sqliteStorage(platform),
     runSqliteContract: () => runSqliteContract(platform),
   };
