@@ -1,0 +1,133 @@
+import { Tracking } from '../../analytics/tracking';
+import { dateOfDayKey, dayTimestamp } from '../../models/day_key';
+import { RateController } from '../../models/rate/rate_controller';
+import type { TodoRepo } from '../../models/repo/todo_repo';
+import type { TodoChangeEvent } from '../../models/todo_change_event';
+import { nnow } from '../../tools/clock';
+import type { DateTime } from '../../tools/date_time';
+import { BaseBloc } from '../base/base_bloc';
+import type { Emitter } from '../base/bloc';
+import { intervalTimer, type PeriodicTimer, type PeriodicTimerFactory } from './day_timer';
+import { CheckElement, LoadMore, SetDay, StartTimer, StopTimer, type UseEvent } from './use_event';
+import { UseLoaded, UseLoading, UseNotLoaded, type UseState } from './use_state';
+
+/** How many days of history one load or one `LoadMore` adds. */
+export const USE_DAYS_STEP = 3650;
+
+/** How often the foreground timer compares the shown day with today. */
+export const DAY_CHECK_PERIOD_MS = 5000;
+
+export interface UseBlocOptions {
+  /** Starts the foreground day timer; `setInterval` unless a test hands in its own. */
+  readonly timer?: PeriodicTimerFactory;
+}
+
+/**
+ * What the day list shows: the active list with its checks over a window that ends at the shown
+ * day. Every handler takes its events one at a time, so checks are stored in the order tapped.
+ */
+export class UseBloc extends BaseBloc<UseEvent, UseState> {
+  private _day: DateTime;
+  private _daysCount: number;
+  private _timer: PeriodicTimer | undefined;
+  private readonly _startTimer: PeriodicTimerFactory;
+
+  constructor(
+    readonly repo: TodoRepo,
+    options: UseBlocOptions = {},
+  ) {
+    super(new UseLoading());
+    this._daysCount = USE_DAYS_STEP;
+    this._day = nnow();
+    this._startTimer = options.timer ?? intervalTimer;
+    repo.listeners.push(this._dbUpdated);
+    this.son(SetDay, (event, emit) => this._onSetDay(event, emit));
+    this.son(CheckElement, (event, emit) => this._onCheckElement(event, emit));
+    this.son(LoadMore, (_event, emit) => this._onLoadMore(emit));
+    this.son(StartTimer, () => this._onStartTimer());
+    this.son(StopTimer, () => this._onStopTimer());
+  }
+
+  /** The day the list is built around. */
+  get day(): DateTime {
+    return this._day;
+  }
+
+  /** How many days before `day` the checks are loaded for. */
+  get daysCount(): number {
+    return this._daysCount;
+  }
+
+  /** The foreground day timer, while one runs. */
+  get timer(): PeriodicTimer | undefined {
+    return this._timer;
+  }
+
+  /** Stops listening to the repository and stops the day timer. */
+  override async close(): Promise<void> {
+    this.repo.unsubscribe(this._dbUpdated);
+    this._onStopTimer();
+    await super.close();
+  }
+
+  private async _onSetDay(event: SetDay, emit: Emitter<UseState>): Promise<void> {
+    // Before loading: a later handler sees the new day even when this load fails.
+    this._day = event.todo;
+    try {
+      emit(new UseLoaded(await this.repo.getActiveTodoList(event.todo, this._daysCount)));
+    } catch (error) {
+      this._failed(error, emit);
+    }
+  }
+
+  private async _onCheckElement(event: CheckElement, emit: Emitter<UseState>): Promise<void> {
+    if (!(this.state instanceof UseLoaded)) return;
+    try {
+      const rate = await RateController.get();
+      await rate.checked();
+      await this.repo.checkElement(event.element, event.day, event.check);
+      // Always around the shown day: the event's day is only the one whose check changed.
+      emit(new UseLoaded(await this.repo.getActiveTodoList(this._day, this._daysCount)));
+    } catch (error) {
+      this._failed(error, emit);
+    }
+  }
+
+  private async _onLoadMore(emit: Emitter<UseState>): Promise<void> {
+    if (!(this.state instanceof UseLoaded)) return;
+    // The wider window stays even when this load fails.
+    this._daysCount += USE_DAYS_STEP;
+    try {
+      emit(new UseLoaded(await this.repo.getActiveTodoList(this._day, this._daysCount)));
+    } catch (error) {
+      this._failed(error, emit);
+    }
+  }
+
+  private _onStartTimer(): void {
+    if (this._timer || this.isClosed) return;
+    this._timer = this._startTimer(DAY_CHECK_PERIOD_MS, this._tick);
+  }
+
+  private _onStopTimer(): void {
+    this._timer?.cancel();
+    this._timer = undefined;
+  }
+
+  /** Moves the list to today once the calendar day has changed (after midnight). */
+  private readonly _tick = (): void => {
+    const now = nnow();
+    if (dayTimestamp(this._day) !== dayTimestamp(now)) this.add(new SetDay(now));
+  };
+
+  /** Reloads the shown day after any write. The list's target is a day key: UTC midnight. */
+  private readonly _dbUpdated = (_change: TodoChangeEvent): void => {
+    const state = this.state;
+    if (state instanceof UseLoaded) this.add(new SetDay(dateOfDayKey(state.list.target)));
+  };
+
+  private _failed(error: unknown, emit: Emitter<UseState>): void {
+    void Tracking.recordError(error, error instanceof Error ? (error.stack ?? null) : null);
+    emit(new UseNotLoaded());
+  }
+}
