@@ -96,19 +96,13 @@ export class WidgetDataService {
   /** Forgets the widget; the list's store keys stay. Failures are recorded, never thrown. */
   async unregisterWidget(widgetId: number): Promise<void> {
     try {
-      await this._changeConfigs((configs) => {
-        const removed = configs.find((c) => c.widgetId === widgetId);
-        const remaining = configs.filter((c) => c.widgetId !== widgetId);
-        return { configs: remaining, after: () => this._forgetUnshown(removed, remaining) };
-      });
+      const { before, after } = await this._changeConfigs((configs) => configs.filter((c) => c.widgetId !== widgetId));
+      const removed = before.find((c) => c.widgetId === widgetId);
+      if (removed && !after.some((c) => c.listId === removed.listId)) this.cache.delete(removed.listId);
     } catch (error) {
       this._log(`${TAG}Error unregistering widget ${widgetId}: ${error}`);
       record(error);
     }
-  }
-
-  private _forgetUnshown(removed: WidgetConfig | undefined, remaining: readonly WidgetConfig[]): void {
-    if (removed && !remaining.some((c) => c.listId === removed.listId)) this.cache.delete(removed.listId);
   }
 
   /**
@@ -117,21 +111,20 @@ export class WidgetDataService {
    * reads but does not decode is given up and the change starts from no widgets.
    */
   private _changeConfigs(
-    edit: (configs: WidgetConfig[]) => WidgetConfig[] | { configs: WidgetConfig[]; after: () => void },
-  ): Promise<void> {
+    edit: (configs: WidgetConfig[]) => WidgetConfig[],
+  ): Promise<{ before: WidgetConfig[]; after: WidgetConfig[] }> {
     const run = this._configsTail.then(async () => {
       const text = await this.store.get(WidgetConstants.widgetConfigsKey);
-      let configs: WidgetConfig[];
+      let before: WidgetConfig[];
       try {
-        configs = this._decodeConfigs(text);
+        before = this._decodeConfigs(text);
       } catch (error) {
         this._parseFailed(error);
-        configs = [];
+        before = [];
       }
-      const edited = edit(configs);
-      const next = Array.isArray(edited) ? edited : edited.configs;
-      await this._withRetry(() => this.store.set(WidgetConstants.widgetConfigsKey, WidgetConfig.listToJsonText(next)));
-      if (!Array.isArray(edited)) edited.after();
+      const after = edit(before.slice());
+      await this._withRetry(() => this.store.set(WidgetConstants.widgetConfigsKey, WidgetConfig.listToJsonText(after)));
+      return { before, after };
     });
     this._configsTail = run.catch(() => undefined);
     return run;
