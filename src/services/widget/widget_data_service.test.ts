@@ -210,6 +210,22 @@ describe('the write cache', () => {
   });
 });
 
+describe('a failing repository read', () => {
+  it.each([
+    ['updateWidgetData', (s: WidgetDataService) => s.updateWidgetData(1)],
+    ['updateWidgetsForList', (s: WidgetDataService) => s.updateWidgetsForList(1)],
+    ['updateAllWidgets', (s: WidgetDataService) => s.updateAllWidgets()],
+  ])('is recorded by %s, which completes without writing', async (_, call) => {
+    await store.set(CONFIGS, '[{"widgetId":1,"listId":1}]');
+    store.calls.length = 0;
+    spyRepo.getAllTodoLists.mockRejectedValueOnce(new Error('disk gone'));
+    await expect(call(service)).resolves.toBeUndefined();
+    expect(records).toHaveBeenCalledTimes(1);
+    expect(store.callsOf('set')).toEqual([]);
+    expect(store.redraws).toEqual([]);
+  });
+});
+
 describe('CachedWidgetData', () => {
   const base = (elements: TodoElement[], fields: Partial<{ name: string; description: string }> = {}) =>
     new TodoList({
