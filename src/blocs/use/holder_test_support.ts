@@ -11,11 +11,16 @@ import type { Bloc } from '../base/bloc';
 
 const dirs: string[] = [];
 
-/** A started repository on a fresh file; `removeRepoDirs` deletes the files. */
-export async function tempRepo(): Promise<TodoRepo> {
+/** A fresh directory for a database file; `removeRepoDirs` deletes it. */
+export function tempRepoDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'holder-repo-'));
   dirs.push(dir);
-  const repo = new TodoRepo(new NodeSqliteDriver(dir));
+  return dir;
+}
+
+/** A started repository on a fresh file. */
+export async function tempRepo(): Promise<TodoRepo> {
+  const repo = new TodoRepo(new NodeSqliteDriver(tempRepoDir()));
   await repo.initRepo();
   return repo;
 }
