@@ -12,7 +12,9 @@ function formatter(locale: string, utc: boolean, options: Intl.DateTimeFormatOpt
   const key = `${locale}|${utc}|${JSON.stringify(options)}`;
   let f = formats.get(key);
   if (!f) {
-    f = new Intl.DateTimeFormat(locale, { ...options, ...(utc ? { timeZone: 'UTC' } : {}) });
+    // Dates are Gregorian everywhere in the app: a locale whose default calendar differs (Thai,
+    // Persian) would otherwise name other years, months and day numbers than the arithmetic uses.
+    f = new Intl.DateTimeFormat(locale, { ...options, calendar: 'gregory', ...(utc ? { timeZone: 'UTC' } : {}) });
     formats.set(key, f);
   }
   return f;

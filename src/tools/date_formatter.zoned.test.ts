@@ -57,6 +57,15 @@ describe('DateFormatter locales', () => {
     expect(new DateFormatter(locale).simple(d(2025, 3, 9))).toBe(text);
   });
 
+  it('names Gregorian dates where the locale defaults to another calendar', () => {
+    // Persian new year falls on 21 March: the Gregorian week 17-23 March is one month, not two.
+    expect(new DateFormatter('fa-IR').weekRange(d(2025, 3, 17), d(2025, 3, 23))).toBe('۱۷–۲۳ مارس ۲۰۲۵');
+    const th = new DateFormatter('th-TH', { appLanguage: 'th' });
+    expect(th.simple(d(2025, 3, 9))).toBe('9/3/2025');
+    expect(th.currentYear(d(2025, 3, 9))).toBe('2025');
+    expect(th.monthYear(d(2025, 3, 9))).toBe('มีนาคม 2025');
+  });
+
   it('reads UTC dates made from day keys in UTC', () => {
     const f = new DateFormatter('en-US', { appLanguage: 'en' });
     const sunday = DateTime.utc(2025, 3, 9);

@@ -82,18 +82,28 @@ describe('SettingsController', () => {
   });
 
   it.each([
-    ['text under a bool key', SETTINGS_KEYS.useTrophy, '"false"'],
-    ['int under a bool key', SETTINGS_KEYS.useTrophy, '0'],
     ['bool under an int key', SETTINGS_KEYS.activeTime, 'true'],
     ['fraction under an int key', SETTINGS_KEYS.activeTime, '1.5'],
     ['garbage', SETTINGS_KEYS.activeTime, 'abc'],
     ['text under a text key stored as int', SETTINGS_KEYS.backupServer, '5'],
-  ])('a wrongly typed value reads as the default: %s', async (_name, key, raw) => {
+  ])('a wrongly typed int or text value reads as the default: %s', async (_name, key, raw) => {
     store.values.set(key, raw);
     const s = await SettingsController.get();
-    expect(s.getUseTrophy()).toBe(true);
     expect(s.getActiveTime()).toBe(0);
     expect(s.getBackupServer('d')).toBe('d');
+  });
+
+  it.each([
+    ['text', '"true"'],
+    ['int', '1'],
+    ['garbage', 'abc'],
+    ['false', 'false'],
+  ])('a bool key that is present but not true reads false, not its default: %s', async (_name, raw) => {
+    store.values.set(SETTINGS_KEYS.useTrophy, raw);
+    store.values.set(SETTINGS_KEYS.showOnBoarding, raw);
+    store.values.set(SETTINGS_KEYS.needRate, raw);
+    const s = await SettingsController.get();
+    expect([s.getUseTrophy(), s.getShowOnBoarding(), s.getShowRateDialog()]).toEqual([false, false, false]);
   });
 
   it('theme colour keeps all 32 bits unsigned', async () => {

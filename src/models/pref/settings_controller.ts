@@ -70,8 +70,10 @@ export class SettingsController {
     return new SettingsController(snapshot);
   }
 
+  /** A key that is present reads true only when it holds true; anything else there reads false. */
   private _getBoolValue(key: string, { defaultValue = false } = {}): boolean {
-    return decodeBool(this._snapshot.values.get(key)) ?? defaultValue;
+    const raw = this._snapshot.values.get(key);
+    return raw === undefined ? defaultValue : decodeBool(raw) === true;
   }
 
   private _getIntValue(key: string, { defaultValue = 0 } = {}): number {
