@@ -13,6 +13,7 @@ import { type DateTime, dayTimestamp, MS_PER_DAY } from '../day_key';
 import { ChangeType, TodoChangeEvent } from '../todo_change_event';
 import type { TodoElement, TodoList } from '../todo_list';
 import { TodoReminder } from '../todo_reminder';
+import { loadFromJson } from './initial_json';
 import { CheckWindow, KeptStore, type KeptToken } from './kept_store';
 import { type ChecksOf, ElementMemo, fillTodoList, noChecks, selectActiveRow } from './list_assembly';
 import {
@@ -472,6 +473,22 @@ export class TodoRepo {
       (w) => this._makeListActiveIn(w, listId),
       (kept) => kept.dropRows(),
     );
+  }
+
+  /** Rewrites a built-in list's row and all its task rows (positions 0, 1, ...) in one transaction; no event. */
+  async _updateInternalTodo(list: TodoList): Promise<void> {
+    await this._write(
+      async (w) => {
+        await w.lists.updateTodoList(listRow(list, list.id));
+        await w.elements.updateTodoElements(list.elements.map((e, i) => elementRow(e, list.id, i, e.id)));
+      },
+      (kept) => kept.dropRows(),
+    );
+  }
+
+  /** Applies the built-in lists of a language from its asset text. */
+  loadFromJson(languageCode: string, json: string): Promise<boolean> {
+    return loadFromJson(this, languageCode, json);
   }
 
   private async _createFullTodoListIn(w: WriteScope, fields: NewListFields): Promise<number> {
