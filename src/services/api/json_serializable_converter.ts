@@ -17,6 +17,17 @@ const READERS: ReadonlyMap<AnswerType, AnswerReader<unknown>> = new Map<AnswerTy
   [HasListsResponse, HasListsResponse.fromJson],
 ]);
 
+/**
+ * Lets objects with a `toJson` writer write themselves. `JSON.stringify` alone would only look
+ * for `toJSON` and write every own field instead, whatever the writer leaves out or reorders.
+ */
+function writeWithToJson(_key: string, value: unknown): unknown {
+  if (typeof value === 'object' && value !== null && typeof (value as { toJson?: unknown }).toJson === 'function') {
+    return (value as { toJson(): unknown }).toJson();
+  }
+  return value;
+}
+
 /** Turns request objects into JSON bodies and successful answers into answer objects. */
 export class JsonSerializableConverter {
   /** JSON text of the body (objects with `toJson` write themselves); JSON content type unless set. */
@@ -25,7 +36,7 @@ export class JsonSerializableConverter {
     if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
       headers['content-type'] = 'application/json';
     }
-    const body = typeof request.body === 'string' ? request.body : JSON.stringify(request.body ?? null);
+    const body = typeof request.body === 'string' ? request.body : JSON.stringify(request.body ?? null, writeWithToJson);
     return { ...request, headers, body };
   }
 
