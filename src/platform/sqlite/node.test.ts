@@ -25,3 +25,32 @@ describe('NodeSqliteDriver contract', () => {
     await expect(db.query('SELECT 1')).rejects.toThrow(/closed/);
   });
 });
+
+describe('NodeSqliteDriver with two connections in one process', () => {
+  it('a writer waits for the other connection to commit instead of stalling it', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-sqlite-'));
+    try {
+      const a = await new NodeSqliteDriver(dir).open('two.sqlite');
+      const b = await new NodeSqliteDriver(dir).open('two.sqlite');
+      await a.execute('CREATE TABLE t (v INTEGER)');
+      let release!: () => void;
+      const held = new Promise<void>((r) => {
+        release = r;
+      });
+      const started = Date.now();
+      const first = a.transaction(async (tx) => {
+        await tx.run('INSERT INTO t VALUES (?)', [1]);
+        await held;
+      });
+      const second = b.run('INSERT INTO t VALUES (?)', [2]);
+      setTimeout(release, 100);
+      await Promise.all([first, second]);
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect((await b.query<{ v: number }>('SELECT v FROM t ORDER BY v')).map((r) => r.v)).toEqual([1, 2]);
+      await a.close();
+      await b.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -19,6 +19,31 @@ function wrap(e: unknown): never {
   throw e;
 }
 
+/** How long a statement waits for another connection's lock before it fails as busy. */
+const BUSY_WAIT_MS = 5000;
+
+function isBusy(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+/**
+ * better-sqlite3 waits for a lock synchronously, which would stall the one thread that the
+ * lock holder (another connection of this process) needs to finish. So the driver's own busy
+ * wait is off and a busy statement is retried after yielding to the event loop.
+ */
+async function retryBusy<T>(work: () => T): Promise<T> {
+  const start = Date.now();
+  for (let pause = 1; ; pause = Math.min(pause * 2, 50)) {
+    try {
+      return work();
+    } catch (e) {
+      if (!isBusy(e) || Date.now() - start >= BUSY_WAIT_MS) wrap(e);
+    }
+    await new Promise((r) => setTimeout(r, pause));
+  }
+}
+
 class NodeConnection implements RawConnection {
   private readonly _cache = new Map<string, Database.Statement>();
 
@@ -44,41 +69,39 @@ class NodeConnection implements RawConnection {
     return { changes: r.changes, lastInsertRowId: Number(r.lastInsertRowid) };
   }
 
-  async run(sql: string, params: SqlParams): Promise<RunResult> {
-    try {
-      return this._runSync(sql, params);
-    } catch (e) {
-      wrap(e);
-    }
+  run(sql: string, params: SqlParams): Promise<RunResult> {
+    return retryBusy(() => this._runSync(sql, params));
   }
 
-  async query(sql: string, params: SqlParams): Promise<Row[]> {
-    try {
+  query(sql: string, params: SqlParams): Promise<Row[]> {
+    return retryBusy(() => {
       const stmt = this._prepare(sql);
       if (!stmt.reader) {
         stmt.run(...bind(params));
         return [];
       }
       return stmt.all(...bind(params)) as Row[];
-    } catch (e) {
-      wrap(e);
-    }
+    });
   }
 
-  async execute(script: string): Promise<void> {
-    try {
+  execute(script: string): Promise<void> {
+    return retryBusy(() => {
       this._db.exec(script);
-    } catch (e) {
-      wrap(e);
-    }
+    });
   }
 
   async runMany(statements: readonly SqlStatement[]): Promise<RunResult[]> {
-    try {
-      return statements.map((s) => this._runSync(s.sql, s.params ?? []));
-    } catch (e) {
-      wrap(e);
+    const results: RunResult[] = [];
+    // One statement at a time, so a busy retry never runs an earlier statement twice.
+    for (const s of statements) {
+      try {
+        results.push(this._runSync(s.sql, s.params ?? []));
+      } catch (e) {
+        if (!isBusy(e)) wrap(e);
+        results.push(await retryBusy(() => this._runSync(s.sql, s.params ?? [])));
+      }
     }
+    return results;
   }
 
   async close(): Promise<void> {
@@ -103,8 +126,9 @@ export class NodeSqliteDriver implements SqliteDriver {
       const file = this.pathOf(name);
       if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
       db = new Database(file);
-      // A second connection (the widget's background context) may hold the lock for a moment.
-      db.pragma('busy_timeout = 5000');
+      // A second connection (the widget's background context) may hold the lock for a moment:
+      // waited for asynchronously in retryBusy, never inside the binding.
+      db.pragma('busy_timeout = 0');
     } catch (e) {
       wrap(e);
     }
