@@ -26,20 +26,21 @@ export async function configureServices(platform: Platform): Promise<void> {
   ApiService.configure({ fetch: (url, init) => globalThis.fetch(url, init) });
   TodoRepo.onListenerError = (error) => void Tracking.recordError(error).catch(() => undefined);
   Bloc.observer = new SimpleBlocObserver();
-  DeviceInfoWrapper.install(new WebDeviceInfo());
 
   if (platform.kind === 'device') {
-    const [{ createDeviceAnalytics }, { CapacitorUrlLauncher }, { CapacitorPackageInfo }] = await Promise.all([
+    const [{ createDeviceAnalytics }, { CapacitorUrlLauncher }, { CapacitorDeviceInfo, CapacitorPackageInfo }] = await Promise.all([
       import('../platform/analytics/capacitor'),
       import('../platform/url_launcher/capacitor'),
       import('../platform/device_info/capacitor'),
     ]);
     Tracking.configure(createDeviceAnalytics());
     setUrlLauncher(new CapacitorUrlLauncher());
+    DeviceInfoWrapper.install(new CapacitorDeviceInfo());
     await PackageInfoHolder.init(new CapacitorPackageInfo());
   } else {
     const { WebUrlLauncher } = await import('../platform/url_launcher/web');
     setUrlLauncher(new WebUrlLauncher());
+    DeviceInfoWrapper.install(new WebDeviceInfo());
     await PackageInfoHolder.init(new StaticPackageInfo(__APP_VERSION__));
   }
   // Never hangs: activation gives up waiting after its own time limit.
