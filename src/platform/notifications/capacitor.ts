@@ -168,7 +168,7 @@ export class CapacitorNotifications implements NotificationsPort {
 
   async pendingIds(): Promise<number[]> {
     const { notifications } = await this._plugin.getPending();
-    return notifications.map((n) => n.id);
+    return notifications.map((n) => n.id).sort((a, b) => a - b);
   }
 
   async cancelAll(): Promise<void> {

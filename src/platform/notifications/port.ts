@@ -81,7 +81,7 @@ export interface NotificationsPort {
   /** Installs the icon and the response handlers; creates no channel. */
   initialize(options: NotificationInitOptions): Promise<void>;
   schedule(request: NotificationRequest): Promise<void>;
-  /** Ids of the notifications scheduled and not cancelled. */
+  /** Ids of the notifications scheduled and not cancelled, ascending. */
   pendingIds(): Promise<number[]>;
   /** Cancels every scheduled notification of the app and removes the shown ones. */
   cancelAll(): Promise<void>;
