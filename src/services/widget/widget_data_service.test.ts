@@ -560,6 +560,37 @@ describe('syncFromWidgets', () => {
     expect(waits).toEqual([100, 200]);
   });
 
+  it('clears once more when the clear after applying fails, so nothing is applied again later', async () => {
+    const e = list.elements[0];
+    await queue([{ itemId: e, isChecked: true, timestamp: 1 }]);
+    store.failNext('remove', { key: pendingKey(list.id), times: 3 });
+
+    expect(await service.syncFromWidgets()).toBe(true);
+    expect(await checkedOn(e, NOW)).toBe(true);
+    expect(store.values.has(pendingKey(list.id))).toBe(false);
+    expect(store.callsOf('remove', pendingKey(list.id)).map((c) => c.failed)).toEqual([true, true, true, false]);
+    // One by the retries, one for the failed clear.
+    expect(records).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives up an unreadable value only while it is unchanged', async () => {
+    const e = list.elements[0];
+    const fresh = JSON.stringify([{ itemId: e, isChecked: true, timestamp: 4 }]);
+    await queue('not json');
+    let reads = 0;
+    store.onCall = ({ op, key }) => {
+      // The widget rewrites the value between the sync's first read and its clear.
+      if (op === 'get' && key === pendingKey(list.id) && ++reads === 2) store.values.set(key, fresh);
+    };
+
+    expect(await service.syncFromWidgets()).toBe(true);
+    expect(store.values.get(pendingKey(list.id))).toBe(fresh);
+    store.onCall = null;
+    expect(await service.syncFromWidgets()).toBe(true);
+    expect(await checkedOn(e, NOW)).toBe(true);
+    expect(store.values.has(pendingKey(list.id))).toBe(false);
+  });
+
   it('reports false when every shown list has nothing queued', async () => {
     await queue('');
     expect(await service.syncFromWidgets()).toBe(false);

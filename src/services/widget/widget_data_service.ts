@@ -254,7 +254,8 @@ export class WidgetDataService {
     } catch (error) {
       this._log(`${TAG}Widget sync JSON parse error: ${error}`);
       record(error);
-      await this._withRetry(() => this.store.remove(key));
+      // Given up, unless the widget wrote a new value meanwhile.
+      await this._settlePending(key, text, []);
       return;
     }
     for (const change of sortByTimestamp(changes)) {
@@ -265,7 +266,14 @@ export class WidgetDataService {
         record(error);
       }
     }
-    await this._settlePending(key, text, changes);
+    try {
+      await this._settlePending(key, text, changes);
+    } catch (error) {
+      // One more go: left in place, these changes would be applied again on a later day.
+      this._log(`${TAG}Widget sync JSON parse error: ${error}`);
+      record(error);
+      await this._settlePending(key, text, changes);
+    }
   }
 
   /**
