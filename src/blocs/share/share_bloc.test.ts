@@ -5,7 +5,7 @@ import { MemoryDocumentStore } from '../../platform/document_store/memory';
 import { SHARED_LISTS_COLLECTION } from '../../platform/document_store/port';
 import { ShareRepository } from '../../services/share/share_repository';
 import { ShareService } from '../../services/share/share_service';
-import { uuidV4 } from '../../services/share/uuid_v4';
+import { uuidV4 } from '../../tools/uuid';
 import {
   ShareBloc,
   ShareError,

@@ -2,7 +2,7 @@ import type { PreferencesStore } from '../../platform/preferences/port';
 import { argbOf, defaultThemeColor } from '../../tools/utils';
 import { decodeBool, decodeInt, decodeString, encodePref, type PrefValue } from './pref_codec';
 import { preferencesStore, setPreferencesStore } from './preferences_holder';
-import { uuidV8 } from './uuid_v8';
+import { uuidV8 } from '../../tools/uuid';
 
 /** Theme mode, stored by its index in `THEME_MODES`. */
 export type ThemeMode = 'system' | 'light' | 'dark';

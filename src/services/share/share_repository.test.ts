@@ -12,7 +12,7 @@ import { resetClock, setClock } from '../../tools/clock';
 import { DateTime } from '../../tools/date_time';
 import { DeviceInfoWrapperResult } from '../../platform/device_info/port';
 import { ShareRepository, type ShareRepositoryOptions, type UuidGenerator } from './share_repository';
-import { uuidV4 } from './uuid_v4';
+import { uuidV4 } from '../../tools/uuid';
 
 const DAY = 86_400_000;
 

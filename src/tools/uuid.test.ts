@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { uuidV8 } from './uuid_v8';
+import { uuidV8 } from './uuid';
 
 describe('uuidV8', () => {
   it.each([
