@@ -1,51 +1,27 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { Tracking } from '../../analytics/tracking';
-import { TodoRepo } from '../../models/repo/todo_repo';
-import { TodoElement } from '../../models/todo_list';
-import { NodeSqliteDriver } from '../../platform/sqlite/node';
+import { openRepo, removeTempDirs, storeList as storeRepoList, task, tempDir } from '../../models/repo/repo_test_support';
+import type { TodoRepo } from '../../models/repo/todo_repo';
 import type { Bloc } from '../base/bloc';
 
 /* Shared by the tests of the day list and lists holders: a real repository on a temporary file. */
 
-const dirs: string[] = [];
-
 /** A fresh directory for a database file; `removeRepoDirs` deletes it. */
-export function tempRepoDir(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'holder-repo-'));
-  dirs.push(dir);
-  return dir;
-}
+export const tempRepoDir = tempDir;
+export const removeRepoDirs = removeTempDirs;
 
 /** A started repository on a fresh file. */
-export async function tempRepo(): Promise<TodoRepo> {
-  const repo = new TodoRepo(new NodeSqliteDriver(tempRepoDir()));
-  await repo.initRepo();
-  return repo;
+export function tempRepo(): Promise<TodoRepo> {
+  return openRepo(tempDir());
 }
 
-export function removeRepoDirs(): void {
-  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-}
-
-/** Stores a list with exactly these flags and tasks (no event) and returns it as read back. */
-export async function storeList(
+/** Stores a list with exactly these flags and tasks (no event) and returns its id. */
+export function storeList(
   repo: TodoRepo,
   name: string,
   flags: { active?: boolean; multi?: boolean; internal?: boolean; jsonId?: string } = {},
   titles: readonly string[] = [],
 ): Promise<number> {
-  return repo._createFullTodoList({
-    active: flags.active ?? false,
-    multi: flags.multi ?? false,
-    internal: flags.internal ?? false,
-    description: '',
-    elements: titles.map((title) => new TodoElement({ userId: '', title, subtitle: '', schedule: '', reminder: '' })),
-    help: '',
-    jsonId: flags.jsonId ?? '',
-    name,
-  });
+  return storeRepoList(repo, name, flags, titles.map((title) => task(title)));
 }
 
 /** Lets every pending storage call and handler run to its end. */

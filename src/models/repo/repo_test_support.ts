@@ -69,7 +69,7 @@ export function list(
 export function storeList(
   repo: TodoRepo,
   name: string,
-  flags: { active?: boolean; multi?: boolean; internal?: boolean } = {},
+  flags: { active?: boolean; multi?: boolean; internal?: boolean; jsonId?: string } = {},
   elements: readonly TodoElement[] = [],
 ): Promise<number> {
   return repo._createFullTodoList({
@@ -79,7 +79,7 @@ export function storeList(
     description: '',
     elements,
     help: '',
-    jsonId: '',
+    jsonId: flags.jsonId ?? '',
     name,
   });
 }
