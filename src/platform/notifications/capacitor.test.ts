@@ -94,6 +94,12 @@ describe('schedule', () => {
     await expect(port.schedule(request({ id: 105 }))).resolves.toBeUndefined();
     expect(log).toEqual([expect.stringMatching(/^\[Notifications\] schedule of 105 refused: .*exact alarms not allowed/)]);
   });
+  it('gives every notification the small icon named at set-up', async () => {
+    const { fake, port } = device();
+    await port.initialize({ defaultIcon: 'ic_test', onResponse: () => {}, onBackgroundResponse: () => {} });
+    await port.schedule(request({ id: 105 }));
+    expect(fake.pending.get(105)?.smallIcon).toBe('ic_test');
+  });
 });
 
 describe('cancelAll', () => {
@@ -184,6 +190,13 @@ describe('responses', () => {
     const h = handlers();
     await port.initialize(h.options);
     expect(h.foreground).toEqual([]);
+  });
+
+  it('catches the kept tap with no wait at all: the native side sends it before its next answer', async () => {
+    const fake = new FakeNotificationsPlugin();
+    const port = new CapacitorNotifications({ plugin: fake.plugin, platform: 'android', delay: () => Promise.resolve() });
+    fake.emit(performed('tap', 106));
+    expect(await port.getLaunchResponse()).toMatchObject({ id: 106, type: 'selectedNotification' });
   });
 
   it('does not take a kept cancel button for the launch; the background handler gets it', async () => {

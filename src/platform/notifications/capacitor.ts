@@ -17,7 +17,7 @@ import {
 
 /** The plugin's id for a tap on the notification itself rather than on a button. */
 const PLUGIN_TAP_ACTION = 'tap';
-/** How long a launch waits for the response the plugin keeps for its first listener. */
+/** A margin after the round trip, for a launching tap the system hands over just after start. */
 const LAUNCH_SETTLE_MS = 50;
 
 /** Our weekday (1 = Monday ... 7 = Sunday) as the plugin counts it (1 = Sunday ... 7 = Saturday). */
@@ -41,7 +41,8 @@ export interface CapacitorNotificationsOptions {
 
 /**
  * The device's notifications over the local-notifications plugin. The plugin has no calendar
- * start date for a repeating notification: it fires at the next matching time from now. It keeps
+ * start date for a repeating notification: it fires at the next matching time from now, so a
+ * weekly first date a week ahead on its own weekday fires that same day already. It keeps
  * the response of a launching tap until a listener comes; that one is the launch response.
  */
 export class CapacitorNotifications implements NotificationsPort {
@@ -99,6 +100,13 @@ export class CapacitorNotifications implements NotificationsPort {
 
   async getLaunchResponse(): Promise<NotificationResponse | null> {
     await this._listen();
+    // The native side sends the kept tap while it registers the listener and answers calls in
+    // order, so once a later call is answered that tap is in.
+    try {
+      await this._plugin.getPending();
+    } catch {
+      // Only a barrier: the wait below still applies.
+    }
     await this._delay(LAUNCH_SETTLE_MS);
     if (this._launchTaken) return null;
     this._launchTaken = true;
@@ -144,6 +152,8 @@ export class CapacitorNotifications implements NotificationsPort {
             actionTypeId,
             autoCancel: true,
             ongoing: false,
+            // The plugin takes the small icon per notification; this is the one given at set-up.
+            ...(this._handlers ? { smallIcon: this._handlers.defaultIcon } : {}),
             extra: { payload: request.payload },
             schedule: {
               on: {

@@ -31,57 +31,70 @@ export class FakeNotificationsPlugin {
   failPermissions: Error | null = null;
   retained: ActionPerformed | null = null;
   private _listener: ((a: ActionPerformed) => void) | null = null;
+  private _sendRetained: (() => void) | null = null;
 
   emit(performed: ActionPerformed): void {
     if (this._listener) this._listener(performed);
     else this.retained = performed;
   }
 
+  /**
+   * The answer to a call. Like the native side, the kept response goes out while the listener is
+   * registered, which JS hears only after `addListener` has resolved: it comes in ahead of the
+   * answer to the next call, not at once.
+   */
+  private _answer(call: string): void {
+    this.calls.push(call);
+    const send = this._sendRetained;
+    this._sendRetained = null;
+    send?.();
+  }
+
   get plugin(): LocalNotificationsPlugin {
     const self = this;
     const p: Partial<LocalNotificationsPlugin> = {
       async schedule(options) {
-        self.calls.push('schedule');
+        self._answer('schedule');
         if (self.failSchedule) throw self.failSchedule;
         for (const n of options.notifications) self.pending.set(n.id, n);
         return { notifications: options.notifications.map((n) => ({ id: n.id })) };
       },
       async getPending() {
-        self.calls.push('getPending');
+        self._answer('getPending');
         return { notifications: [...self.pending.values()].map((n) => ({ id: n.id, title: n.title, body: n.body })) };
       },
       async cancel(options) {
-        self.calls.push(`cancel:${options.notifications.map((n) => n.id).join(',')}`);
+        self._answer(`cancel:${options.notifications.map((n) => n.id).join(',')}`);
         for (const n of options.notifications) self.pending.delete(n.id);
       },
       async removeAllDeliveredNotifications() {
-        self.calls.push('removeAllDelivered');
+        self._answer('removeAllDelivered');
       },
       async createChannel(channel) {
-        self.calls.push(`createChannel:${channel.id}`);
+        self._answer(`createChannel:${channel.id}`);
         self.channels.push(channel);
       },
       async registerActionTypes(options) {
-        self.calls.push('registerActionTypes');
+        self._answer('registerActionTypes');
         self.actionTypeCalls.push(options.types);
       },
       async checkPermissions() {
-        self.calls.push('checkPermissions');
+        self._answer('checkPermissions');
         if (self.failPermissions) throw self.failPermissions;
         return { display: self.display };
       },
       async requestPermissions() {
-        self.calls.push('requestPermissions');
+        self._answer('requestPermissions');
         self.display = self.displayAfterRequest;
         return { display: self.display };
       },
       async checkExactNotificationSetting(): Promise<SettingsPermissionStatus> {
-        self.calls.push('checkExact');
+        self._answer('checkExact');
         if (self.failPermissions) throw self.failPermissions;
         return { exact_alarm: self.exact };
       },
       async changeExactNotificationSetting(): Promise<SettingsPermissionStatus> {
-        self.calls.push('changeExact');
+        self._answer('changeExact');
         self.exact = self.exactAfterRequest;
         return { exact_alarm: self.exact };
       },
@@ -90,7 +103,7 @@ export class FakeNotificationsPlugin {
         self._listener = listener;
         const kept = self.retained;
         self.retained = null;
-        if (kept) queueMicrotask(() => listener(kept));
+        if (kept) self._sendRetained = () => listener(kept);
         return { remove: async () => {} };
       }) as LocalNotificationsPlugin['addListener'],
     };
