@@ -16,6 +16,19 @@ export interface OrvellaTestHook {
   sqliteStorage(): Promise<string | null>;
   /** Runs the shared SQLite adapter cases against this page's driver, each on a fresh file. */
   runSqliteContract(): Promise<ContractOutcome[]>;
+  /** Applies the built-in lists of a language to the app's database and lists what it holds. */
+  loadBuiltInLists(languageCode: string): Promise<ListSummary[]>;
+  /** Checks the first task of the active list for today. */
+  checkFirstTaskToday(): Promise<void>;
+  /** Today's progress of the active list, 0 to 1. */
+  todayProgress(): Promise<number>;
+}
+
+export interface ListSummary {
+  readonly name: string;
+  readonly active: boolean;
+  readonly internal: boolean;
+  readonly tasks: number;
 }
 
 declare global {
@@ -48,11 +61,49 @@ async function runSqliteContract(platform: Platform): Promise<ContractOutcome[]>
   return outcomes;
 }
 
+let repoOpening: Promise<import('../models/repo/todo_repo').TodoRepo> | undefined;
+
+/** One repository for the page, on the driver start-up chose. */
+function pageRepo() {
+  repoOpening ??= import('../models/repo/todo_repo').then(async ({ TodoRepo }) => {
+    const repo = new TodoRepo();
+    await repo.initRepo();
+    return repo;
+  });
+  return repoOpening;
+}
+
+async function loadBuiltInLists(languageCode: string): Promise<ListSummary[]> {
+  const [{ AssetsLocalizations }, repo] = await Promise.all([import('../localization/assets_localizations'), pageRepo()]);
+  const asset = await AssetsLocalizations.load({ languageCode });
+  await repo.loadFromJson(languageCode, asset.json);
+  return (await repo.getAllTodoLists()).map((l) => ({
+    name: l.name,
+    active: l.active,
+    internal: l.internal,
+    tasks: l.elements.length,
+  }));
+}
+
+async function checkFirstTaskToday(): Promise<void> {
+  const [{ nnow }, repo] = await Promise.all([import('../tools/clock'), pageRepo()]);
+  const list = await repo.getActiveTodoList(nnow(), 1);
+  await repo.checkElement(list.elements[0], nnow(), true);
+}
+
+async function todayProgress(): Promise<number> {
+  const [{ nnow }, repo] = await Promise.all([import('../tools/clock'), pageRepo()]);
+  return (await repo.getActiveTodoList(nnow(), 3650)).progressValue(nnow());
+}
+
 export function installTestHook(platform: Platform): void {
   window.__orvellaTest = {
     platform,
     tracking: trackingTestHook(),
     sqliteStorage: () => sqliteStorage(platform),
     runSqliteContract: () => runSqliteContract(platform),
+    loadBuiltInLists,
+    checkFirstTaskToday,
+    todayProgress,
   };
 }
