@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isJsonObject, type JsonObject } from '../src/models/serialization/json';
 import { TodoListDto } from '../src/models/serialization/todo_dto';
-import { StandInServer } from './stand_in_server';
+import { readBody, StandInServer, send } from './stand_in_server';
 
 // Local stand-in for the backup service: "send_list", "get_list" and "has_lists" below a base
 // path. It cannot check sign-in tokens, so the token itself names the user.
@@ -38,7 +38,7 @@ export interface BackupRoutesOptions {
 }
 
 // A whole history of checks can outgrow the stand-in's usual body limit.
-const MAX_BODY_BYTES = 16 * 1024 * 1024;
+const MAX_BACKUP_BODY_BYTES = 16 * 1024 * 1024;
 const ROUTES = ['send_list', 'get_list', 'has_lists'] as const;
 export type BackupRoute = (typeof ROUTES)[number];
 
@@ -73,7 +73,7 @@ export class BackupRoutes {
   async handle(route: BackupRoute, req: IncomingMessage, res: ServerResponse): Promise<void> {
     let body: string;
     try {
-      body = await readBody(req);
+      body = (await readBody(req, MAX_BACKUP_BODY_BYTES)).toString('utf8');
     } catch (error) {
       send(res, 413, 'application/json', JSON.stringify({ error: String(error) }));
       return;
@@ -125,29 +125,6 @@ export class BackupRoutes {
     else this._backups.set(token, { lists: read, timestamp: Math.floor(this._now() / 1000) });
     return { status: 200, body: {} };
   }
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new Error('body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
-
-function send(res: ServerResponse, status: number, contentType: string, body: string | Uint8Array): void {
-  res.writeHead(status, { 'content-type': contentType, 'content-length': Buffer.byteLength(body) });
-  res.end(body);
 }
 
 function delay(ms: number): Promise<void> {

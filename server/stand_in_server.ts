@@ -164,24 +164,27 @@ function safeDecode(segment: string): string | null {
   }
 }
 
+/** Answers with `body` as it is, under the given content type. */
+export function send(response: ServerResponse, status: number, contentType: string, body: string | Uint8Array): void {
+  response.writeHead(status, { 'content-type': contentType, 'content-length': Buffer.byteLength(body) });
+  response.end(body);
+}
+
 export function sendJson(response: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
-  response.end(text);
+  send(response, status, 'application/json; charset=utf-8', JSON.stringify(body));
 }
 
 export function sendText(response: ServerResponse, status: number, text: string): void {
-  response.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'content-length': Buffer.byteLength(text) });
-  response.end(text);
+  send(response, status, 'text/plain; charset=utf-8', text);
 }
 
-/** The request body, refused beyond `MAX_BODY_BYTES`. */
-export async function readBody(request: IncomingMessage): Promise<Buffer> {
+/** The request body, refused beyond `limit` bytes. */
+export async function readBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of request) {
     size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) throw new BodyTooLargeError();
+    if (size > limit) throw new BodyTooLargeError(limit);
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);
@@ -190,8 +193,8 @@ export async function readBody(request: IncomingMessage): Promise<Buffer> {
 export class BodyTooLargeError extends Error {
   override readonly name = 'BodyTooLargeError';
 
-  constructor() {
-    super(`request body over ${MAX_BODY_BYTES} bytes`);
+  constructor(limit: number) {
+    super(`request body over ${limit} bytes`);
   }
 }
 
