@@ -16,10 +16,15 @@ export async function measure(fn: () => unknown | Promise<unknown>, runs = 20, w
     await fn();
     times.push(performance.now() - t0);
   }
-  times.sort((a, b) => a - b);
-  const mid = Math.floor(times.length / 2);
-  const medianMs = times.length % 2 ? times[mid] : (times[mid - 1] + times[mid]) / 2;
-  return { medianMs, minMs: times[0], maxMs: times[times.length - 1], runs };
+  return summarize(times);
+}
+
+/** Median, fastest and slowest of timings taken by hand. */
+export function summarize(times: readonly number[]): Measured {
+  const sorted = [...times].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const medianMs = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { medianMs, minMs: sorted[0], maxMs: sorted[sorted.length - 1], runs: sorted.length };
 }
 
 /** One line of the bench report; `targetMs` marks whether the median meets its target. */

@@ -13,7 +13,7 @@ import { MemoryPreferences } from '../src/platform/preferences/memory';
 import { NodeSqliteDriver } from '../src/platform/sqlite/node';
 import { resetClock, setClock } from '../src/tools/clock';
 import { DateTime } from '../src/tools/date_time';
-import { type Measured, report, section } from './harness';
+import { report, section, summarize } from './harness';
 
 // The day list's tap: a 20-task active list, every task checked on each of 3,650 days.
 const TASKS = 20;
@@ -91,14 +91,7 @@ try {
   await idle();
   await bloc.close();
 
-  times.sort((a, b) => a - b);
-  const mid = Math.floor(times.length / 2);
-  const measured: Measured = {
-    medianMs: times.length % 2 ? times[mid] : (times[mid - 1] + times[mid]) / 2,
-    minMs: times[0],
-    maxMs: times[times.length - 1],
-    runs: times.length,
-  };
+  const measured = summarize(times);
   report('CheckElement to the emitted UseLoaded (median of 50)', measured, {
     targetMs: 16,
     note: `min ${measured.minMs.toFixed(2)} ms, max ${measured.maxMs.toFixed(2)} ms`,
