@@ -95,7 +95,6 @@ export class CapacitorSqliteDriver implements SqliteDriver {
   }
 
   async deleteDatabase(name: string): Promise<void> {
-    if (this._files.isOpen(name)) throw new SqliteError(`database "${name}" is open`, 'BUSY');
     await this._files.whenClosed(name);
     try {
       const conn = await this._connection(name);

@@ -27,12 +27,12 @@ export class SharedConnections {
 
   constructor(private readonly _openReal: (name: string) => Promise<SqliteDatabase>) {}
 
-  isOpen(name: string): boolean {
-    return this._entries.has(name);
-  }
-
-  /** Resolves once a close of `name` that is under way has reached the real connection. */
+  /**
+   * Resolves once a close of `name` that is under way has reached the real connection, so the
+   * file can be removed; fails at once while any caller still holds it open.
+   */
   async whenClosed(name: string): Promise<void> {
+    if (this._entries.has(name)) throw new SqliteError(`database "${name}" is open`, 'BUSY');
     await this._closing.get(name);
   }
 

@@ -102,7 +102,7 @@ function client(): WorkerClient {
 }
 
 function files(): SharedConnections {
-  sharedFiles ??= new SharedConnections(async (name) => openReal(name));
+  sharedFiles ??= new SharedConnections(openReal);
   return sharedFiles;
 }
 
@@ -127,7 +127,6 @@ export class WebSqliteDriver implements SqliteDriver {
   }
 
   async deleteDatabase(name: string): Promise<void> {
-    if (files().isOpen(name)) throw new SqliteError(`database "${name}" is open`, 'BUSY');
     await files().whenClosed(name);
     await client().call({ op: 'delete', name });
   }
