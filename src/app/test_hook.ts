@@ -1,4 +1,7 @@
 import { type TrackingTestHook, trackingTestHook } from '../analytics/test_hook';
+import { AssetsLocalizations } from '../localization/assets_localizations';
+import { TodoRepo } from '../models/repo/todo_repo';
+import { nnow } from '../tools/clock';
 import type { Platform } from './platform_select';
 
 export interface ContractOutcome {
@@ -61,21 +64,20 @@ async function runSqliteContract(platform: Platform): Promise<ContractOutcome[]>
   return outcomes;
 }
 
-let repoOpening: Promise<import('../models/repo/todo_repo').TodoRepo> | undefined;
+let repoOpening: Promise<TodoRepo> | undefined;
 
 /** One repository for the page, on the driver start-up chose. */
-function pageRepo() {
-  repoOpening ??= import('../models/repo/todo_repo').then(async ({ TodoRepo }) => {
+function pageRepo(): Promise<TodoRepo> {
+  repoOpening ??= (async () => {
     const repo = new TodoRepo();
     await repo.initRepo();
     return repo;
-  });
+  })();
   return repoOpening;
 }
 
 async function loadBuiltInLists(languageCode: string): Promise<ListSummary[]> {
-  const [{ AssetsLocalizations }, repo] = await Promise.all([import('../localization/assets_localizations'), pageRepo()]);
-  const asset = await AssetsLocalizations.load({ languageCode });
+  const [asset, repo] = await Promise.all([AssetsLocalizations.load({ languageCode }), pageRepo()]);
   await repo.loadFromJson(languageCode, asset.json);
   return (await repo.getAllTodoLists()).map((l) => ({
     name: l.name,
@@ -86,13 +88,13 @@ async function loadBuiltInLists(languageCode: string): Promise<ListSummary[]> {
 }
 
 async function checkFirstTaskToday(): Promise<void> {
-  const [{ nnow }, repo] = await Promise.all([import('../tools/clock'), pageRepo()]);
+  const repo = await pageRepo();
   const list = await repo.getActiveTodoList(nnow(), 1);
   await repo.checkElement(list.elements[0], nnow(), true);
 }
 
 async function todayProgress(): Promise<number> {
-  const [{ nnow }, repo] = await Promise.all([import('../tools/clock'), pageRepo()]);
+  const repo = await pageRepo();
   return (await repo.getActiveTodoList(nnow(), 3650)).progressValue(nnow());
 }
 
