@@ -9,11 +9,9 @@ import { TodoRepo } from '../models/repo/todo_repo';
 import { CachingAssetBundle } from '../platform/assets/bundle';
 import { FetchAssetReader } from '../platform/assets/web';
 import { DeviceInfoWrapper, PackageInfoHolder } from '../platform/device_info/holders';
-import { StaticPackageInfo, WebDeviceInfo } from '../platform/device_info/web';
 import { ApiService } from '../services/api/api_service';
 import { setUrlLauncher } from '../tools/utils';
 import type { Platform } from './platform_select';
-
 
 /**
  * Hands the chosen adapters to the services that look them up. Runs once, before any service
@@ -27,22 +25,10 @@ export async function configureServices(platform: Platform): Promise<void> {
   TodoRepo.onListenerError = (error) => void Tracking.recordError(error).catch(() => undefined);
   Bloc.observer = new SimpleBlocObserver();
 
-  if (platform.kind === 'device') {
-    const [{ createDeviceAnalytics }, { CapacitorUrlLauncher }, { CapacitorDeviceInfo, CapacitorPackageInfo }] = await Promise.all([
-      import('../platform/analytics/capacitor'),
-      import('../platform/url_launcher/capacitor'),
-      import('../platform/device_info/capacitor'),
-    ]);
-    Tracking.configure(createDeviceAnalytics());
-    setUrlLauncher(new CapacitorUrlLauncher());
-    DeviceInfoWrapper.install(new CapacitorDeviceInfo());
-    await PackageInfoHolder.init(new CapacitorPackageInfo());
-  } else {
-    const { WebUrlLauncher } = await import('../platform/url_launcher/web');
-    setUrlLauncher(new WebUrlLauncher());
-    DeviceInfoWrapper.install(new WebDeviceInfo());
-    await PackageInfoHolder.init(new StaticPackageInfo(__APP_VERSION__));
-  }
+  if (platform.analytics) Tracking.configure(platform.analytics);
+  setUrlLauncher(platform.urlLauncher);
+  DeviceInfoWrapper.install(platform.deviceInfo);
+  await PackageInfoHolder.init(platform.packageInfo);
   // Never hangs: activation gives up waiting after its own time limit.
   await Tracking.initializeAppMetrica();
 }

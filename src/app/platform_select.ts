@@ -1,7 +1,10 @@
 import { Capacitor } from '@capacitor/core';
+import type { AnalyticsAdapters } from '../platform/analytics/port';
+import type { DeviceInfoSource, PackageInfoSource } from '../platform/device_info/port';
 import type { NotificationsPort } from '../platform/notifications/port';
 import type { PreferencesStore } from '../platform/preferences/port';
 import type { SqliteDriver } from '../platform/sqlite/port';
+import type { UrlLauncher } from '../platform/url_launcher/port';
 import type { WidgetStore } from '../platform/widget_store/port';
 import { nnow } from '../tools/clock';
 
@@ -13,6 +16,11 @@ export interface Platform {
   /** The key-value data shared with the home-screen widget. */
   readonly widgetStore: WidgetStore;
   readonly notifications: NotificationsPort;
+  readonly urlLauncher: UrlLauncher;
+  readonly deviceInfo: DeviceInfoSource;
+  readonly packageInfo: PackageInfoSource;
+  /** The device's analytics services; null in the browser, where the local stand-in stays. */
+  readonly analytics: AnalyticsAdapters | null;
 }
 
 export async function createPlatform(): Promise<Platform> {
@@ -23,12 +31,18 @@ export async function createPlatform(): Promise<Platform> {
       { CapacitorWidgetStore },
       { CapacitorNotifications },
       { CANCEL_ACTION_ID },
+      { createDeviceAnalytics },
+      { CapacitorUrlLauncher },
+      { CapacitorDeviceInfo, CapacitorPackageInfo },
     ] = await Promise.all([
       import('../platform/sqlite/capacitor'),
       import('../platform/preferences/capacitor'),
       import('../platform/widget_store/capacitor'),
       import('../platform/notifications/capacitor'),
       import('../models/notification/notification_ids'),
+      import('../platform/analytics/capacitor'),
+      import('../platform/url_launcher/capacitor'),
+      import('../platform/device_info/capacitor'),
     ]);
     return {
       kind: 'device',
@@ -37,13 +51,26 @@ export async function createPlatform(): Promise<Platform> {
       widgetStore: new CapacitorWidgetStore(),
       // The cancel button is handled without bringing the app up.
       notifications: new CapacitorNotifications({ backgroundActionIds: [CANCEL_ACTION_ID] }),
+      urlLauncher: new CapacitorUrlLauncher(),
+      deviceInfo: new CapacitorDeviceInfo(),
+      packageInfo: new CapacitorPackageInfo(),
+      analytics: createDeviceAnalytics(),
     };
   }
-  const [{ WebSqliteDriver }, { WebPreferences }, { WebWidgetStore }, { WebNotifications }] = await Promise.all([
+  const [
+    { WebSqliteDriver },
+    { WebPreferences },
+    { WebWidgetStore },
+    { WebNotifications },
+    { WebUrlLauncher },
+    { StaticPackageInfo, WebDeviceInfo },
+  ] = await Promise.all([
     import('../platform/sqlite/web'),
     import('../platform/preferences/web'),
     import('../platform/widget_store/web'),
     import('../platform/notifications/web'),
+    import('../platform/url_launcher/web'),
+    import('../platform/device_info/web'),
   ]);
   return {
     kind: 'web',
@@ -51,5 +78,9 @@ export async function createPlatform(): Promise<Platform> {
     preferences: new WebPreferences(),
     widgetStore: new WebWidgetStore(),
     notifications: new WebNotifications({ now: () => nnow().millisecondsSinceEpoch }),
+    urlLauncher: new WebUrlLauncher(),
+    deviceInfo: new WebDeviceInfo(),
+    packageInfo: new StaticPackageInfo(__APP_VERSION__),
+    analytics: null,
   };
 }
