@@ -20,7 +20,7 @@ import {
   SHARED_LISTS_COLLECTION,
 } from '../../platform/document_store/port';
 import { nnow } from '../../tools/clock';
-import { decodeBody } from './response_text';
+import { decodeCharset, parseContentType } from '../api/body_text';
 
 /** Draws a random UUID text. */
 export type UuidGenerator = () => string;
@@ -152,7 +152,7 @@ export class ShareRepository {
 
   private async _json(response: Response): Promise<unknown> {
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return JSON.parse(decodeBody(bytes, response.headers.get('content-type')));
+    return JSON.parse(answerText(bytes, response.headers.get('content-type')));
   }
 
   private _generateShareId(): string {
@@ -167,4 +167,16 @@ export class ShareRepository {
       return 'unknown';
     }
   }
+}
+
+/**
+ * The answer's text by the charset its content type names. Without a charset, or with one this
+ * platform does not know, "application/json" is UTF-8 and anything else Latin-1. Bytes that are
+ * not valid in the charset fail rather than turn into replacement characters.
+ */
+function answerText(bytes: Uint8Array, contentType: string | null): string {
+  const { mediaType, charset } = parseContentType(contentType);
+  const named = charset === null ? null : decodeCharset(bytes, charset, true);
+  // Both fallback labels are always known.
+  return named ?? decodeCharset(bytes, mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1', true)!;
 }
