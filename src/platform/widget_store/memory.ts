@@ -47,10 +47,6 @@ export class MemoryWidgetStore implements WidgetStore {
     });
   }
 
-  clearFailures(): void {
-    this._failures.length = 0;
-  }
-
   /** The logged calls of one kind (on one key, when given). */
   callsOf(op: WidgetStoreOp, key?: string): WidgetStoreCall[] {
     return this.calls.filter((c) => c.op === op && (key === undefined || c.key === key));
