@@ -250,7 +250,8 @@ export function textOf(error: unknown): string {
   }
 }
 
-function stackOf(error: unknown): string | null {
+/** An error's stack trace, or null when it has none; never throws. */
+export function stackOf(error: unknown): string | null {
   try {
     return error instanceof Error && typeof error.stack === 'string' ? error.stack : null;
   } catch {

@@ -1,4 +1,4 @@
-import { Tracking, textOf } from '../../analytics/tracking';
+import { stackOf, Tracking, textOf } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
 import type { TodoList } from '../../models/todo_list';
 import type { ShareRepository } from '../../services/share/share_repository';
@@ -109,8 +109,7 @@ export class ShareBloc extends Bloc<ShareEvent, ShareState> {
       this._log(`[ShareBloc] List shared successfully: ${url}`);
       emit(new ShareSuccess(url, list.name));
     } catch (error) {
-      const stack = error instanceof Error && error.stack ? error.stack : '';
-      this._log(`[ShareBloc] Error sharing list: ${textOf(error)}\n${stack}`);
+      this._log(`[ShareBloc] Error sharing list: ${textOf(error)}\n${stackOf(error) ?? ''}`);
       unawaited(Tracking.track('share__sharing__error', { parameters: { error_type: 'share_creation_failed' } }));
       emit(new ShareError(ShareErrorType.shareCreationFailed, textOf(error)));
     }

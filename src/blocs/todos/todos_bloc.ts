@@ -1,4 +1,4 @@
-import { Tracking, textOf } from '../../analytics/tracking';
+import { stackOf, Tracking, textOf } from '../../analytics/tracking';
 import { AssetsLocalizations } from '../../localization/assets_localizations';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import type { TodoChangeEvent } from '../../models/todo_change_event';
@@ -90,8 +90,4 @@ export class TodosBloc extends BaseBloc<TodosEvent, TodosState> {
     void Tracking.recordError(error, stackOf(error));
     emit(new TodosNotLoaded());
   }
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
 }

@@ -1,4 +1,4 @@
-import { Tracking } from '../../analytics/tracking';
+import { stackOf, Tracking } from '../../analytics/tracking';
 import { dateOfDayKey, dayTimestamp } from '../../models/day_key';
 import { RateController } from '../../models/rate/rate_controller';
 import type { TodoRepo } from '../../models/repo/todo_repo';
@@ -127,7 +127,7 @@ export class UseBloc extends BaseBloc<UseEvent, UseState> {
   };
 
   private _failed(error: unknown, emit: Emitter<UseState>): void {
-    void Tracking.recordError(error, error instanceof Error ? (error.stack ?? null) : null);
+    void Tracking.recordError(error, stackOf(error));
     emit(new UseNotLoaded());
   }
 }
