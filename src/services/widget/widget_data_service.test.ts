@@ -1,11 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
-import { TodoRepo } from '../../models/repo/todo_repo';
+import { openRepo, removeTempDirs, tempDir } from '../../models/repo/repo_test_support';
+import type { TodoRepo } from '../../models/repo/todo_repo';
 import { TodoElement, TodoList } from '../../models/todo_list';
-import { NodeSqliteDriver } from '../../platform/sqlite/node';
 import { MemoryWidgetStore } from '../../platform/widget_store/memory';
 import { nnow, resetClock, setClock } from '../../tools/clock';
 import { DateTime } from '../../tools/date_time';
@@ -22,7 +19,6 @@ const CONFIGS = 'widget_configs';
 const dataKey = (id: number) => `widget_data_${id}`;
 const pendingKey = (id: number) => `pending_changes_${id}`;
 
-let dir: string;
 let repo: TodoRepo;
 let spyRepo: { getAllTodoLists: MockInstance<WidgetTodoRepo['getAllTodoLists']>; checkElement: MockInstance<WidgetTodoRepo['checkElement']> };
 let store: MemoryWidgetStore;
@@ -36,9 +32,7 @@ beforeAll(() => {
 
 beforeEach(async () => {
   setClock(NOW);
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'widget-store-'));
-  repo = new TodoRepo(new NodeSqliteDriver(dir));
-  await repo.initRepo();
+  repo = await openRepo(tempDir());
   // The app's repository fits the service as it is.
   const fits: WidgetTodoRepo = repo;
   void fits;
@@ -58,7 +52,7 @@ beforeEach(async () => {
 afterEach(() => {
   resetClock();
   vi.restoreAllMocks();
-  fs.rmSync(dir, { recursive: true, force: true });
+  removeTempDirs();
 });
 
 /** Stores a list; returns its id and its elements' ids in order. */
