@@ -1,8 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Bloc } from '../blocs/base/bloc';
-
-// biome-ignore lint/suspicious/noExplicitAny: a provider holds holders of any event and state type
-type AnyBloc = Bloc<any, any>;
+import type { AnyBloc } from '../blocs/base/bloc_observer';
 
 /** The state type of a holder. */
 // biome-ignore lint/suspicious/noExplicitAny: matched by inference only
