@@ -1,6 +1,7 @@
 import type { PreferencesStore } from '../../platform/preferences/port';
 import { readStringPref, writePref } from '../pref/pref_codec';
 import { preferencesStore } from '../pref/preferences_holder';
+import { isJsonObject } from '../serialization/json';
 import { ChangeType, TodoChangeEvent } from '../todo_change_event';
 import { TodoElement, TodoList } from '../todo_list';
 import type { TodoRepo } from './todo_repo';
@@ -54,12 +55,8 @@ function describe(value: unknown): string {
 
 type JsonObject = Record<string, unknown>;
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function objectAt(value: unknown, path: string): JsonObject {
-  if (!isObject(value)) throw new JsonTypeError(path, 'an object', value);
+  if (!isJsonObject(value)) throw new JsonTypeError(path, 'an object', value);
   return value;
 }
 
