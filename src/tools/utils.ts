@@ -1,6 +1,6 @@
 import { S } from '../localization/s';
 import { preferencesStore } from '../models/pref/preferences_holder';
-import { decodeInt, encodePref } from '../models/pref/pref_codec';
+import { readIntPref, writePref } from '../models/pref/pref_codec';
 import type { PreferencesStore } from '../platform/preferences/port';
 import { isLaunchableScheme, type UrlLauncher } from '../platform/url_launcher/port';
 import { nnow } from './clock';
@@ -92,10 +92,10 @@ export const FIRST_OPEN_TIME_KEY = 'key_first_open_time';
  * is not awaited: a failure only loses the record, and the next call records again.
  */
 export async function firstOpenTime(store: PreferencesStore = preferencesStore()): Promise<number> {
-  const stored = decodeInt(await store.get(FIRST_OPEN_TIME_KEY));
+  const stored = await readIntPref(store, FIRST_OPEN_TIME_KEY);
   if (stored !== undefined) return stored;
   const now = nnow().millisecondsSinceEpoch;
-  store.set(FIRST_OPEN_TIME_KEY, encodePref(now)).catch((e: unknown) => {
+  writePref(store, FIRST_OPEN_TIME_KEY, now).catch((e: unknown) => {
     console.debug('[Utils] could not record first open time: ' + String(e));
   });
   return now;
