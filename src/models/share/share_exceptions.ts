@@ -15,10 +15,6 @@ export class ShareNotFoundException extends ShareException {
   constructor(shareId: string) {
     super(shareId, `Share ${shareId} not found`);
   }
-
-  override toString(): string {
-    return `ShareNotFoundException: Share ${this.shareId} not found`;
-  }
 }
 
 /** The share existed but is no longer served; `expiresAt` as the host gave it, when it did. */
@@ -30,10 +26,6 @@ export class ShareExpiredException extends ShareException {
     readonly expiresAt: string | null = null,
   ) {
     super(shareId, `Share ${shareId} expired at ${expiresAt ?? 'null'}`);
-  }
-
-  override toString(): string {
-    return `ShareExpiredException: Share ${this.shareId} expired at ${this.expiresAt ?? 'null'}`;
   }
 }
 
