@@ -39,6 +39,9 @@ export class HasListsResponse {
   }
 
   toString(): string {
-    return `HasListsResponse{result: ${this.result}, timestamp: ${this.timestamp ?? 'null'}}`;
+    return debugText('HasListsResponse', [
+      ['result', this.result],
+      ['timestamp', this.timestamp],
+    ]);
   }
 }
