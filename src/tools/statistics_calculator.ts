@@ -17,10 +17,6 @@ export class PeriodStatistics {
     this.daysCount = daysCount;
   }
 
-  get props(): readonly unknown[] {
-    return [this.percent, this.previousPercent, this.daysCount];
-  }
-
   equals(other: unknown): boolean {
     return (
       other instanceof PeriodStatistics &&

@@ -110,10 +110,6 @@ export class KeptStore {
   private _elementRows: ReadonlyMap<number, readonly db.TodoElement[]> | undefined;
   private readonly _windows = new Map<number, CheckWindow>();
 
-  get stamp(): ChangeStamp | undefined {
-    return this._stamp;
-  }
-
   /** Starts a read at `stamp`: the content is dropped when the file moved on since it was kept. */
   beginRead(stamp: ChangeStamp): KeptToken {
     if (stamp !== this._stamp) this.reset(stamp);
