@@ -25,6 +25,11 @@ export const englishTexts = {
   today: 'Today',
   urlSourceAlert: 'Source:[[URL]]\n\nOpen in browser?',
   yesterday: 'Yesterday',
+  // Start-up
+  startup__retry: 'Try again',
+  app__other_tab__title: 'Orvella is open in another tab',
+  app__other_tab__text: 'Close it to use Orvella here. This tab takes over as soon as the other one closes.',
+  app__storage_memory_notice: 'This browser cannot keep your data: what you do here is lost when the tab closes.',
   // Onboarding
   onboarding__button_create_list: 'MAKE A LIST OF\nDAILY ACTIVITIES',
   onboarding__button_start_demo: 'START WITH\nA DEMO LIST',

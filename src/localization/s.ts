@@ -119,6 +119,27 @@ export class S {
     return t('yesterday', 'Yesterday');
   }
 
+  // Start-up
+
+  get startup__retry(): string {
+    return t('startup__retry', 'Try again');
+  }
+
+  get app__other_tab__title(): string {
+    return t('app__other_tab__title', 'Orvella is open in another tab');
+  }
+
+  get app__other_tab__text(): string {
+    return t('app__other_tab__text', 'Close it to use Orvella here. This tab takes over as soon as the other one closes.');
+  }
+
+  get app__storage_memory_notice(): string {
+    return t(
+      'app__storage_memory_notice',
+      'This browser cannot keep your data: what you do here is lost when the tab closes.',
+    );
+  }
+
   // Onboarding
 
   get onboarding__button_create_list(): string {
