@@ -3,6 +3,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { registerBackupRoutes } from '../server/backup_routes';
+import { startStandInServer } from '../server/index';
 import { findChromium, INSECURE_HOST } from './chromium';
 
 declare module 'vitest' {
@@ -12,10 +14,17 @@ declare module 'vitest' {
     /** The same server under a host that is not a secure origin. */
     insecureUrl: string;
     chromiumPath: string | null;
+    /** The stand-in of the maker's services that the e2e build talks to. */
+    standInUrl: string;
   }
 }
 
 const OUT_DIR = 'dist-e2e';
+/**
+ * Baked into the e2e build through .env.e2e; a VITE_STAND_IN_URL in the environment overrides
+ * both (so two checkouts can run their suites at once).
+ */
+const STAND_IN_PORT = Number(new URL(process.env.VITE_STAND_IN_URL ?? 'http://127.0.0.1:8797').port);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -52,10 +61,17 @@ export default async function setup(project: TestProject): Promise<() => Promise
     build: { outDir: OUT_DIR },
     preview: { host: '127.0.0.1', port, strictPort: true, allowedHosts: [INSECURE_HOST], open: false },
   });
+  const standIn = await startStandInServer({
+    port: STAND_IN_PORT,
+    extraRoutes: (s) => registerBackupRoutes(s),
+  });
+  standIn.shareHost.knobs.appUrl = `http://127.0.0.1:${port}`;
+  project.provide('standInUrl', standIn.baseUrl);
   project.provide('baseUrl', `http://127.0.0.1:${port}/`);
   project.provide('insecureUrl', `http://${INSECURE_HOST}:${port}/`);
   project.provide('chromiumPath', chromiumPath);
   return async () => {
     await server.close();
+    await standIn.close();
   };
 }
