@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useNavigator } from '../../app/navigator/app_navigator';
 import { ExpandableBloc, ExpandableHasScrollEvent, ExpandableNoScrollEvent } from '../../blocs/expandable/expandable_bloc';
 import { UseBloc } from '../../blocs/use/use_bloc';
@@ -36,10 +36,8 @@ export function TodoListCheckedList({ notificationController, day, list }: TodoL
     };
   }, []);
 
-  const ctx = useMemo<CheckContext>(
-    () => ({ navigator, isMounted: () => mounted.current, useBloc: useBlocInstance, notificationController }),
-    [navigator, useBlocInstance, notificationController],
-  );
+  const ctx = useRef<CheckContext | null>(null);
+  ctx.current = { navigator, isMounted: () => mounted.current, useBloc: useBlocInstance, notificationController };
 
   // One handler per task id for the life of the page, so rows that did not change stay drawn.
   const handlers = useRef(new Map<number, (value: boolean) => void>());
@@ -50,18 +48,14 @@ export function TodoListCheckedList({ notificationController, day, list }: TodoL
         handler = (value: boolean) => {
           const { list: current, day: shownDay } = latest.current;
           const element = current.elements.find((e) => e.id === id);
-          if (element) handleCheck(ctx, current, element, shownDay, value);
+          if (element && ctx.current) handleCheck(ctx.current, current, element, shownDay, value);
         };
         handlers.current.set(id, handler);
       }
       return handler;
     },
-    [ctx],
+    [],
   );
-  // biome-ignore lint/correctness/useExhaustiveDependencies: handlers made with an older context go
-  useEffect(() => {
-    handlers.current.clear();
-  }, [ctx]);
 
   const elements = list.elementsForDay(day);
   const empty = elements.length === 0;
