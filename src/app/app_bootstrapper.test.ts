@@ -20,11 +20,16 @@ const settle = async () => {
 };
 
 function recorded(rows: readonly BootRow[], started: number[]): BootRow[] {
-  return rows.map((r) =>
-    r.kind === 'async'
-      ? { ...r, build: (ctx) => (started.push(r.row), r.build(ctx)) }
-      : { ...r, build: (ctx) => (started.push(r.row), r.build(ctx)) },
-  );
+  return rows.map((r): BootRow => {
+    if (r.kind === 'lazy') return r;
+    return {
+      ...r,
+      build: (ctx) => {
+        started.push(r.row);
+        return r.build(ctx);
+      },
+    };
+  });
 }
 
 describe('AppBootstrapper', () => {
