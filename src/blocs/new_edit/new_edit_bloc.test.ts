@@ -22,7 +22,7 @@ import {
   UpdateTitleTodo,
   UpElementTodo,
 } from './new_edit_event';
-import { NewEditLoaded, NewEditNotLoaded, NewEditSaved, type NewEditState } from './new_edit_state';
+import { type NewEditLoaded, NewEditNotLoaded, NewEditSaved, type NewEditState } from './new_edit_state';
 
 const DAY = DateTime.local(2024, 5, 15, 12);
 
