@@ -8,6 +8,7 @@ import { TodoRepoKey } from './service_keys';
 import { getIt } from './service_locator';
 import { startupPhase } from './startup_status';
 import { applyStartupTestSetup, type StartupTestHook, startupTestHook } from './test_hooks/startup';
+import { type EngineTestHook, engineTestHook } from './test_hooks/engine';
 
 export interface ContractOutcome {
   readonly name: string;
@@ -22,6 +23,8 @@ export interface OrvellaTestHook {
   readonly tracking: TrackingTestHook;
   /** Start-up's phase and the remote configuration stand-in. */
   readonly startup: StartupTestHook;
+  /** Store seeding, file export and import, and the engine's floors, for benchmarks and durability tests. */
+  readonly engine: EngineTestHook;
   /** Where the browser SQLite adapter keeps its files ('opfs' or 'memory'); null off the browser. */
   sqliteStorage(): Promise<string | null>;
   /** Runs the shared SQLite adapter cases against this page's driver, each on a fresh file. */
@@ -105,6 +108,7 @@ export function installTestHook(platform: Platform): void {
     platform,
     tracking: trackingTestHook(),
     startup: startupTestHook(platform),
+    engine: engineTestHook(platform),
     sqliteStorage: () => sqliteStorage(platform),
     runSqliteContract: () => runSqliteContract(platform),
     loadBuiltInLists,
