@@ -1,4 +1,4 @@
-import { CssBaseline } from '@mui/material';
+import { CssBaseline, GlobalStyles } from '@mui/material';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Tracking, textOf } from '../analytics/tracking';
@@ -18,6 +18,7 @@ function show(root: Root, view: React.ReactNode): void {
   root.render(
     <StrictMode>
       <CssBaseline />
+      <GlobalStyles styles={{ 'html, body, #root': { height: '100%' } }} />
       {view}
     </StrictMode>,
   );

@@ -1,3 +1,4 @@
+import TabIcon from '@mui/icons-material/Tab';
 import { Box, Typography } from '@mui/material';
 import { useS } from '../localization/use_localization';
 
@@ -18,6 +19,7 @@ export function OtherTabView() {
         textAlign: 'center',
       }}
     >
+      <TabIcon aria-hidden sx={{ fontSize: 56, color: 'text.secondary' }} />
       <Typography component="h1" variant="h5">
         {s.app__other_tab__title}
       </Typography>
