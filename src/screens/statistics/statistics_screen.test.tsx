@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
-import { StatisticsLoaded } from '../../blocs/statistics/statistics_state';
+import type { StatisticsLoaded } from '../../blocs/statistics/statistics_state';
 import { resetClock, setClock } from '../../tools/clock';
 import { DateTime } from '../../tools/date_time';
 import { checkedTask, daysBetween, statsList } from './statistics_test_support';
@@ -236,5 +236,91 @@ describe('the day preview', () => {
     const popup = screen.getByRole('dialog');
     expect(within(popup).getByText('No tasks for this day')).toBeTruthy();
     expect(within(popup).getByText('0%').getAttribute('data-colour')).toBe('ff9e9e9e');
+  });
+});
+
+describe('monthly card', () => {
+  const cells = (p: HTMLElement) => [...shown(p).querySelectorAll('[data-cell]')].map((c) => c.getAttribute('data-cell'));
+
+  it.each([
+    ['Monday', 1, 6, 35, 'MON'],
+    ['Sunday', 7, 0, 28, 'SUN'],
+  ])('February 2026 with %s first', (_name, first, leading, count, head) => {
+    setClock(DateTime.local(2026, 3, 10, 12));
+    renderStatistics(fakeRepo(() => new Promise(() => {})), args(morning), { firstWeekDay: first });
+    tab('Monthly');
+    const monthly = panel('Monthly');
+    fireEvent.click(within(shown(monthly)).getByRole('button', { name: 'February 2026' }));
+    const all = cells(monthly);
+    expect(all).toHaveLength(count);
+    expect(all.slice(0, leading + 1)).toEqual([...Array(leading).fill('empty'), '1']);
+    expect(shown(monthly).querySelector('[data-weekday]')?.textContent).toBe(head);
+    expect(within(shown(monthly)).getByText('Monthly total')).toBeTruthy();
+  });
+
+  it('the current month: today highlighted with two lines, later days dimmed and deaf', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // Tuesday 4 March 2025: Stretch and Water, one of the two done that day.
+    setClock(DateTime.local(2025, 3, 4, 18));
+    renderStatistics(fakeRepo(() => new Promise(() => {})), args(morning));
+    tab('Monthly');
+    const page = shown(panel('Monthly'));
+    const cell = (n: number) => page.querySelector(`[data-cell="${n}"]`) as HTMLElement;
+    const texts = (n: number) => [...cell(n).querySelectorAll('text')].map((t) => t.textContent);
+    expect(texts(4)).toEqual(['4', '50%']);
+    expect(cell(4).querySelector('svg')?.getAttribute('data-ring')).toBe('ffffc107');
+    expect(texts(3)).toEqual(['3', '100%']);
+    expect(texts(5)).toEqual(['5']);
+    expect(cell(5).querySelector('svg')?.getAttribute('data-ring')).toBe('0');
+    expect(cell(5).querySelector('[aria-disabled]')).not.toBeNull();
+    fireEvent.pointerDown(cell(5).querySelector('[aria-disabled]')!, { clientX: 10, clientY: 10, pointerId: 1 });
+    act(() => {
+      vi.advanceTimersByTime(600);
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // (0 + 0 + 1 + 0.5) / 4 = 38 %; nothing last month, so its line reads 0.
+    const summary = within(page).getByTestId('summary-figure');
+    expect([summary.textContent, summary.getAttribute('data-colour')]).toEqual(['38%', 'ffff9800']);
+    expect(within(page).getByText('Month so far')).toBeTruthy();
+    expect(within(page).getByText('Last month 0% for the same period')).toBeTruthy();
+  });
+});
+
+describe('by tasks', () => {
+  const toggle = (name: 'Week' | 'Month') => fireEvent.click(within(panel('By Tasks')).getByRole('radio', { name }));
+
+  it('a real change of period starts over; tapping the chosen one keeps the page', () => {
+    renderStatistics(fakeRepo(() => new Promise(() => {})), args(morning));
+    tab('By Tasks');
+    const tasks = panel('By Tasks');
+    const older = () => fireEvent.click(within(shown(tasks)).getAllByRole('button')[0]);
+    older();
+    expect(shownHeading(tasks)).toBe('24 February \u2013 2 March 2025');
+    toggle('Week');
+    expect(shownHeading(tasks)).toBe('24 February \u2013 2 March 2025');
+    toggle('Month');
+    expect(shownHeading(tasks)).toBe('March 2025');
+    expect(within(tasks).getByRole('radio', { name: 'Month' }).getAttribute('aria-checked')).toBe('true');
+    older();
+    expect(shownHeading(tasks)).toBe('February 2025');
+    // Two month pages: the second is the last until it settles.
+    older();
+    expect(shownHeading(tasks)).toBe('February 2025');
+    toggle('Week');
+    expect(shownHeading(tasks)).toBe('3\u20139 March 2025');
+    // Rows: the current week up to Wednesday, best first.
+    expect(within(shown(tasks)).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['67%Stretch2/3', '33%Water1/3']);
+    const ring = within(shown(tasks)).getAllByRole('listitem')[1].querySelector('svg')!;
+    expect(ring.getAttribute('data-ring')).toBe('ffff9800');
+  });
+});
+
+describe('dark mode', () => {
+  it('draws the cards without the paper picture and the texts in light colours', () => {
+    renderStatistics(fakeRepo(() => new Promise(() => {})), args(morning), { mode: 'dark' });
+    const page = shown(panel('Weekly'));
+    const frame = page.firstElementChild!.firstElementChild as HTMLElement;
+    expect(getComputedStyle(frame).backgroundImage).toBe('none');
+    expect(getComputedStyle(within(page).getByText('Keep working!')).color).toBe('rgba(255, 255, 255, 0.89)');
   });
 });

@@ -36,6 +36,8 @@ export interface PeriodHeaderProps {
 /** Shrinks its one-line text until it fits, never above the given size. */
 function FitText({ children, fontSize }: { children: string; fontSize: number }) {
   const ref = useRef<HTMLSpanElement>(null);
+  // Measured again whenever the text changes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text is read from the element
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
