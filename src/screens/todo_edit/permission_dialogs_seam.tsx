@@ -2,7 +2,7 @@ import { Button, Typography } from '@mui/material';
 import type { AppNavigator } from '../../app/navigator/app_navigator';
 import { S } from '../../localization/s';
 import type { NotificationController } from '../../services/notifications/notification_controller';
-import { DialogFrame } from './dialog_frame';
+import { StyledAlertDialog } from '../../widgets/styled_alert_dialog';
 
 /** The two permission dialogs the reminder dialog asks through; the app shell may install its own. */
 export interface PermissionDialogs {
@@ -25,10 +25,9 @@ function ask(
         close(value);
       };
       return (
-        <DialogFrame
+        <StyledAlertDialog
           title={texts.title}
-          labelledBy="permission-dialog-title"
-          onDismiss={barrierDismissible ? () => answer(undefined) : undefined}
+          onClose={barrierDismissible ? () => answer(undefined) : undefined}
           content={<Typography>{texts.text}</Typography>}
           actions={[
             <Button key="cancel" onClick={() => answer(false)}>

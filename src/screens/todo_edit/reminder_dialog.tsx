@@ -17,7 +17,7 @@ import type { TodoElement } from '../../models/todo_list';
 import type { TodoReminder } from '../../models/todo_reminder';
 import type { NotificationController } from '../../services/notifications/notification_controller';
 import { useBlocState, useOwnedBloc } from '../../widgets/bloc_provider';
-import { DialogFrame } from './dialog_frame';
+import { StyledAlertDialog } from '../../widgets/styled_alert_dialog';
 import { permissionDialogs } from './permission_dialogs_seam';
 
 /** Opens the reminder dialog of the task at `index`; completes when it closes. */
@@ -49,7 +49,6 @@ function TodoReminderDialog({ navigator, notificationController, create, close }
   const s = useS();
   const bloc = useOwnedBloc(create);
   const state = useBlocState(bloc);
-  const titleId = useId();
   const mounted = useRef(false);
   const busy = useRef(false);
   useEffect(() => {
@@ -99,10 +98,9 @@ function TodoReminderDialog({ navigator, notificationController, create, close }
   };
 
   return (
-    <DialogFrame
+    <StyledAlertDialog
       title={s.item_reminder_hint}
-      labelledBy={titleId}
-      onDismiss={close}
+      onClose={close}
       content={
         <TodoReminderDialogContent
           reminder={state.reminder}

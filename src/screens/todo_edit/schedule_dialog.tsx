@@ -14,7 +14,7 @@ import { CalendarUtils } from '../../tools/calendar_utils';
 import { nnow } from '../../tools/clock';
 import { DateFormatter } from '../../tools/date_formatter';
 import { useBlocState, useOwnedBloc } from '../../widgets/bloc_provider';
-import { DialogFrame } from './dialog_frame';
+import { StyledAlertDialog } from '../../widgets/styled_alert_dialog';
 
 /** Opens the weekday dialog of the task at `index`; completes when it closes. */
 export async function showScheduleDialog(
@@ -33,16 +33,14 @@ function TodoScheduleDialog({ create, close }: { create: () => TodoScheduleBloc;
   const s = useS();
   const bloc = useOwnedBloc(create);
   const state = useBlocState(bloc);
-  const titleId = useId();
   const locale = Intl.DateTimeFormat().resolvedOptions().locale;
   const formatter = new DateFormatter(locale);
   const now = nnow();
   const days = Array.from({ length: 7 }, (_, r) => CalendarUtils.weekDayN(now, state.firstWeekDay, r, locale));
   return (
-    <DialogFrame
+    <StyledAlertDialog
       title={s.item_schedule_hint}
-      labelledBy={titleId}
-      onDismiss={close}
+      onClose={close}
       content={
         <Box sx={{ width: '100%' }}>
           <SwitchTile
