@@ -18,7 +18,8 @@ import type { TodoReminder } from '../../models/todo_reminder';
 import type { NotificationController } from '../../services/notifications/notification_controller';
 import { useBlocState, useOwnedBloc } from '../../widgets/bloc_provider';
 import { StyledAlertDialog } from '../../widgets/styled_alert_dialog';
-import { permissionDialogs } from './permission_dialogs_seam';
+import { showExactAlarmPermissionDialog } from '../dialogs/exact_alarm_permission_dialog';
+import { showPermissionNotificationDialog } from '../dialogs/permission_notification_dialog';
 
 /** Opens the reminder dialog of the task at `index`; completes when it closes. */
 export async function showReminderDialog(
@@ -66,7 +67,6 @@ function TodoReminderDialog({ navigator, notificationController, create, close }
         bloc.add(new TodoReminderSwitchEvent(false));
         return false;
       }
-      const dialogs = permissionDialogs();
       const notifications = await notificationController.isNotificationGranted();
       if (!mounted.current) return false;
       if (notifications) {
@@ -76,14 +76,14 @@ function TodoReminderDialog({ navigator, notificationController, create, close }
           bloc.add(new TodoReminderSwitchEvent(true));
           return true;
         }
-        const answer = await dialogs.showExactAlarmPermissionDialog(navigator, notificationController);
+        const answer = await showExactAlarmPermissionDialog(navigator, notificationController);
         if (!mounted.current) return false;
         bloc.add(new TodoReminderSwitchEvent(answer === true));
         return answer === true;
       }
-      const first = await dialogs.showPermissionNotificationDialog(navigator, notificationController);
+      const first = await showPermissionNotificationDialog(navigator, notificationController);
       if (!mounted.current || first !== true) return false;
-      const second = await dialogs.showExactAlarmPermissionDialog(navigator, notificationController);
+      const second = await showExactAlarmPermissionDialog(navigator, notificationController);
       if (!mounted.current) return false;
       bloc.add(new TodoReminderSwitchEvent(second === true));
       return second === true;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
 import { removeRepoDirs, storeList, tempRepo } from '../../blocs/use/holder_test_support';
 import { setPreferencesStore } from '../../models/pref/preferences_holder';
@@ -14,6 +14,17 @@ import { DateTime } from '../../tools/date_time';
 import { TestNavigator, TestShell } from './screen_test_support';
 import { TodoEditRoute } from './todo_edit_screen';
 import { TodoEditScreenArgs } from './todo_edit_screen_args';
+
+const permissions = vi.hoisted(() => ({
+  notification: vi.fn<() => Promise<boolean | undefined>>(),
+  exactAlarm: vi.fn<() => Promise<boolean | undefined>>(),
+}));
+vi.mock('../dialogs/permission_notification_dialog', () => ({
+  showPermissionNotificationDialog: permissions.notification,
+}));
+vi.mock('../dialogs/exact_alarm_permission_dialog', () => ({
+  showExactAlarmPermissionDialog: permissions.exactAlarm,
+}));
 
 // A Wednesday.
 const NOW = DateTime.local(2024, 5, 15, 10);
@@ -235,22 +246,41 @@ describe('a stored list', () => {
     expect(within(rows()[0]).getByText('08:30')).toBeTruthy();
   });
 
-  it('notifications refused: a dismissed permission dialog shows no exact-alarm dialog and leaves the switch off', async () => {
-    const { user, navigator, stored } = await storedEditor(['a']);
-    plugin.notificationsEnabled = false;
+  it.each([
+    ['notification dialog dismissed: no exact-alarm dialog', false, undefined, undefined, 0, false],
+    ['notification allowed, exact alarms cancelled', false, true, false, 1, false],
+    ['notification allowed, exact alarms allowed', false, true, true, 1, true],
+    ['notifications granted, exact alarms refused then cancelled', true, undefined, false, 1, false],
+  ] as const)('%s', async (_name, granted, first, second, exactAsked, on) => {
+    const { user } = await storedEditor(['a']);
+    plugin.notificationsEnabled = granted;
+    plugin.exactAlarmsAllowed = false;
+    permissions.notification.mockReset().mockResolvedValue(first);
+    permissions.exactAlarm.mockReset().mockResolvedValue(second);
     await pick(user, 0, 'Reminder');
     const dialog = await screen.findByRole('dialog');
-    await user.click(within(dialog).getByLabelText('Remind'));
-    const permission = await screen.findByText('The application will send reminders about planned actions');
-    expect(permission).toBeTruthy();
-    expect(navigator.openDialogs).toBe(2);
-    await user.keyboard('{Escape}');
-    await waitFor(() => expect(navigator.openDialogs).toBe(1));
-    expect(screen.queryByText(/special permission is required/)).toBeNull();
-    expect((screen.getByLabelText('Remind') as HTMLInputElement).checked).toBe(false);
-    // Switching off never asks.
+    const toggle = within(dialog).getByLabelText('Remind') as HTMLInputElement;
+    await user.click(toggle);
+    await waitFor(() => expect(permissions.exactAlarm).toHaveBeenCalledTimes(exactAsked));
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(permissions.notification).toHaveBeenCalledTimes(granted ? 0 : 1);
+    expect(toggle.checked).toBe(on);
+    if (on) {
+      // Switching off never asks.
+      await user.click(toggle);
+      expect(toggle.checked).toBe(false);
+      expect(permissions.exactAlarm).toHaveBeenCalledTimes(exactAsked);
+    }
+  });
+
+  it('cancel after switching on leaves the stored reminder as it was', async () => {
+    const { user, navigator, stored } = await storedEditor(['a']);
+    await pick(user, 0, 'Reminder');
+    await user.click(within(await screen.findByRole('dialog')).getByLabelText('Remind'));
+    await waitFor(() => expect((screen.getByLabelText('Remind') as HTMLInputElement).checked).toBe(true));
     await user.click(screen.getByRole('button', { name: 'CANCEL' }));
     expect(navigator.openDialogs).toBe(0);
+    await act(() => new Promise((r) => setTimeout(r, 20)));
     expect((await stored())[0].todoReminder().enabled).toBe(false);
     expect(prefs.values.get('key_notification_enabled')).toBeUndefined();
   });

@@ -26,11 +26,11 @@ import { Assets } from '../../tools/image_assets';
 import { appTitle, isDarkMode } from '../../tools/utils';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../widgets/bloc_provider';
 import { BaseScreen } from '../base_screen';
+import { showShareDialog } from '../share/share_dialog';
 import { showBackupSnackbar } from './backup_snackbar';
 import { EditItem } from './edit_item';
 import { showReminderDialog } from './reminder_dialog';
 import { showScheduleDialog } from './schedule_dialog';
-import { showShareDialog } from './share_dialog_seam';
 import { TextFormField } from './text_form_field';
 import type { TodoEditScreenArgs } from './todo_edit_screen_args';
 
@@ -157,7 +157,7 @@ function ContainerScreen({ initialList, list, helpNumber, firstWeekDay, notifica
   const actions = [];
   if (notEmpty) {
     actions.push(
-      <IconButton key="share" color="inherit" aria-label={s.trophy__alert_button_share} onClick={() => showShareDialog(list)}>
+      <IconButton key="share" color="inherit" aria-label={s.trophy__alert_button_share} onClick={() => showShareDialog(navigator, list)}>
         <ShareIcon />
       </IconButton>,
     );
