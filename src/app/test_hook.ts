@@ -3,6 +3,7 @@ import { AssetsLocalizations } from '../localization/assets_localizations';
 import { TodoRepo } from '../models/repo/todo_repo';
 import { nnow } from '../tools/clock';
 import type { Platform } from './platform_select';
+import { type EngineTestHook, engineTestHook } from './test_hooks/engine';
 
 export interface ContractOutcome {
   readonly name: string;
@@ -15,6 +16,8 @@ export interface OrvellaTestHook {
   readonly platform: Platform;
   /** The analytics and error record of the local stand-in, with failure switches. */
   readonly tracking: TrackingTestHook;
+  /** Store seeding, file export and import, and the engine's floors, for benchmarks and durability tests. */
+  readonly engine: EngineTestHook;
   /** Where the browser SQLite adapter keeps its files ('opfs' or 'memory'); null off the browser. */
   sqliteStorage(): Promise<string | null>;
   /** Runs the shared SQLite adapter cases against this page's driver, each on a fresh file. */
@@ -102,6 +105,7 @@ export function installTestHook(platform: Platform): void {
   window.__orvellaTest = {
     platform,
     tracking: trackingTestHook(),
+    engine: engineTestHook(platform),
     sqliteStorage: () => sqliteStorage(platform),
     runSqliteContract: () => runSqliteContract(platform),
     loadBuiltInLists,

@@ -15,4 +15,6 @@ export function isTableCode(name: string): name is TableCode {
  */
 export const tableLoaders: Readonly<Partial<Record<TableCode, () => Promise<MessageLookup>>>> = {
   en: () => import('./messages_en').then((m) => m.messages()),
+  de: () => import('./messages_de').then((m) => m.messages()),
+  es: () => import('./messages_es').then((m) => m.messages()),
 };

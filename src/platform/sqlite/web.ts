@@ -130,4 +130,20 @@ export class WebSqliteDriver implements SqliteDriver {
     await files().whenClosed(name);
     await client().call({ op: 'delete', name });
   }
+
+  /** The worker's own time to step `sql` over the open file, no value read: a read's floor. */
+  stepTimeMs(name: string, sql: string, params: SqlParams = []): Promise<number> {
+    return client().call({ op: 'stepTime', name, sql, params });
+  }
+
+  /** The file's bytes, every commit folded in; the file may stay open. */
+  exportDatabase(name: string): Promise<Uint8Array> {
+    return client().call({ op: 'export', name });
+  }
+
+  /** Replaces a closed file by a copy of another database file. */
+  async importDatabase(name: string, bytes: Uint8Array): Promise<void> {
+    await files().whenClosed(name);
+    await client().call({ op: 'import', name, bytes });
+  }
 }
