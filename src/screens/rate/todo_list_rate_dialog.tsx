@@ -7,7 +7,7 @@ import { RateController } from '../../models/rate/rate_controller';
 import type { MountedCheck } from '../../services/notifications/notification_controller';
 import { launchUrl } from '../../tools/utils';
 import { showToast } from '../../widgets/toast_host';
-import { RateStyledDialog } from './rate_styled_dialog';
+import { StyledAlertDialog } from '../../widgets/styled_alert_dialog';
 
 /** The app's store page, which the second page opens. */
 export const STORE_PAGE_URL = 'https://play.google.com/store/apps/details?id=com.quorlith.velmo';
@@ -20,7 +20,7 @@ interface PageTexts {
 
 function Page({ texts, onNo, onYes, close }: { texts: PageTexts; onNo: () => void; onYes: () => void; close: () => void }) {
   return (
-    <RateStyledDialog
+    <StyledAlertDialog
       onClose={close}
       content={<Typography sx={{ whiteSpace: 'pre-line', fontSize: 18 }}>{texts.question}</Typography>}
       actions={[

@@ -1,26 +1,15 @@
-import { Box, Button, createTheme, Dialog, type Theme, ThemeProvider, useTheme } from '@mui/material';
-import { orange } from '@mui/material/colors';
+import { Box, Button, Dialog, ThemeProvider, useTheme } from '@mui/material';
 import { useMemo, useRef } from 'react';
 import { Tracking } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
 import type { AppNavigator } from '../../app/navigator/app_navigator';
 import { useS } from '../../localization/use_localization';
+import { styledDialogTheme } from '../../widgets/styled_alert_dialog';
 import { ColorPicker, THEME_PALETTE } from './color_picker';
 import { colorToHex } from './color_text';
 
 /** Hands a colour to the theme: a preview is shown at once and stored nowhere. */
 export type SetThemeColor = (color: number, preview: boolean) => void;
-
-const dialogThemes = new Map<'light' | 'dark', Theme>();
-
-function dialogTheme(mode: 'light' | 'dark'): Theme {
-  let theme = dialogThemes.get(mode);
-  if (!theme) {
-    theme = createTheme({ palette: { mode, primary: orange, secondary: orange }, shape: { borderRadius: 4 } });
-    dialogThemes.set(mode, theme);
-  }
-  return theme;
-}
 
 interface ColorDialogProps {
   readonly initialColor: number;
@@ -33,7 +22,7 @@ interface ColorDialogProps {
 export function ColorDialog({ initialColor, setThemeColor, close }: ColorDialogProps) {
   const s = useS();
   const outer = useTheme();
-  const theme = useMemo(() => dialogTheme(outer.palette.mode), [outer.palette.mode]);
+  const theme = useMemo(() => styledDialogTheme(outer.palette.mode), [outer.palette.mode]);
   const selected = useRef(initialColor);
   const onColorChanged = (color: number) => {
     unawaited(Tracking.track('click__color_scheme__color', { parameters: { color_hex: colorToHex(color) } }));
