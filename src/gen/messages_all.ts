@@ -18,4 +18,5 @@ export const tableLoaders: Readonly<Partial<Record<TableCode, () => Promise<Mess
   de: () => import('./messages_de').then((m) => m.messages()),
   es: () => import('./messages_es').then((m) => m.messages()),
   fr: () => import('./messages_fr').then((m) => m.messages()),
+  ru: () => import('./messages_ru').then((m) => m.messages()),
 };
