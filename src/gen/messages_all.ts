@@ -19,4 +19,5 @@ export const tableLoaders: Readonly<Partial<Record<TableCode, () => Promise<Mess
   es: () => import('./messages_es').then((m) => m.messages()),
   fr: () => import('./messages_fr').then((m) => m.messages()),
   ru: () => import('./messages_ru').then((m) => m.messages()),
+  it: () => import('./messages_it').then((m) => m.messages()),
 };
