@@ -12,6 +12,7 @@ import { RemoteConfigController } from '../models/remote_config/remote_config_co
 import { DeviceInfoWrapper } from '../platform/device_info/holders';
 import { ApiService } from '../services/api/api_service';
 import { setUrlLauncher } from '../tools/utils';
+import { setFileSharer } from '../services/share/file_sharer';
 import type { Platform } from './platform_select';
 
 /**
@@ -28,6 +29,7 @@ export function configureServices(platform: Platform): void {
 
   if (platform.analytics) Tracking.configure(platform.analytics);
   setUrlLauncher(platform.urlLauncher);
+  setFileSharer(platform.fileShare);
   DeviceInfoWrapper.install(platform.deviceInfo);
   RemoteConfigController.setDefaultPort(platform.remoteConfig);
 }

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { AnalyticsAdapters } from '../platform/analytics/port';
 import type { DeviceInfoSource, PackageInfoSource } from '../platform/device_info/port';
 import type { DocumentStore } from '../platform/document_store/port';
+import type { FileSharePort } from '../platform/file_share/port';
 import type { NotificationsPort } from '../platform/notifications/port';
 import type { PreferencesStore } from '../platform/preferences/port';
 import type { RemoteConfigPort } from '../platform/remote_config/port';
@@ -27,6 +28,8 @@ export interface Platform {
   readonly remoteConfig: RemoteConfigPort;
   /** The cloud document store of shared lists; made at first use (it needs the Firebase app). */
   documentStore(): DocumentStore;
+  /** Files the system share sheet can send (the trophy picture). */
+  readonly fileShare: FileSharePort;
 }
 
 export async function createPlatform(): Promise<Platform> {
@@ -43,6 +46,7 @@ export async function createPlatform(): Promise<Platform> {
       { CapacitorRemoteConfig },
       { FirestoreDocumentStore },
       { getApp },
+      { CapacitorFileShare },
     ] = await Promise.all([
       import('../platform/sqlite/capacitor'),
       import('../platform/preferences/capacitor'),
@@ -55,6 +59,7 @@ export async function createPlatform(): Promise<Platform> {
       import('../platform/remote_config/capacitor'),
       import('../platform/document_store/firestore'),
       import('firebase/app'),
+      import('../platform/file_share/capacitor'),
     ]);
     return {
       kind: 'device',
@@ -69,6 +74,7 @@ export async function createPlatform(): Promise<Platform> {
       analytics: createDeviceAnalytics(),
       remoteConfig: new CapacitorRemoteConfig(),
       documentStore: () => FirestoreDocumentStore.forApp(getApp()),
+      fileShare: new CapacitorFileShare(),
     };
   }
   const [
@@ -81,6 +87,7 @@ export async function createPlatform(): Promise<Platform> {
     { MemoryRemoteConfig },
     { MemoryDocumentStore },
     { StandInHttpDocumentStore, standInUrlFromBuild },
+    { WebFileShare },
   ] = await Promise.all([
     import('../platform/sqlite/web'),
     import('../platform/preferences/web'),
@@ -91,6 +98,7 @@ export async function createPlatform(): Promise<Platform> {
     import('../platform/remote_config/memory'),
     import('../platform/document_store/memory'),
     import('../platform/document_store/stand_in_http'),
+    import('../platform/file_share/web'),
   ]);
   const standInUrl = standInUrlFromBuild();
   return {
@@ -105,5 +113,6 @@ export async function createPlatform(): Promise<Platform> {
     analytics: null,
     remoteConfig: new MemoryRemoteConfig(),
     documentStore: () => (standInUrl ? new StandInHttpDocumentStore(standInUrl) : new MemoryDocumentStore()),
+    fileShare: new WebFileShare(),
   };
 }

@@ -7,7 +7,6 @@ import WidgetsOutlinedIcon from '@mui/icons-material/WidgetsOutlined';
 import {
   AppBar,
   Box,
-  CircularProgress,
   IconButton,
   List,
   ListItemButton,
@@ -36,6 +35,7 @@ import { WidgetPlatformService } from '../../services/widget/widget_platform_ser
 import { appTitle, argbToCss, isDarkMode } from '../../tools/utils';
 import { useBloc, useBlocState } from '../../widgets/bloc_provider';
 import { EmptyIconButton } from '../../widgets/empty_icon_button';
+import { LoadingWidget } from '../../widgets/loading_widget';
 import { BaseScreen } from '../base_screen';
 import { RateWidget } from '../rate/rate_widget';
 import { showShareDialog } from '../share/share_dialog';
@@ -180,8 +180,8 @@ function HomeDrawer({ onClose }: { onClose: () => void }) {
   const state = useBlocState(TodosBloc);
   if (state instanceof TodosLoading) {
     return (
-      <Box sx={{ width: 304, display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-        <CircularProgress />
+      <Box sx={{ width: 304, height: '100%' }}>
+        <LoadingWidget />
       </Box>
     );
   }

@@ -1,5 +1,5 @@
 import EditIcon from '@mui/icons-material/Edit';
-import { Box, CircularProgress, IconButton, Typography, useTheme } from '@mui/material';
+import { Box, IconButton, Typography, useTheme } from '@mui/material';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Tracking } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
@@ -18,6 +18,8 @@ import type { NotificationController } from '../../services/notifications/notifi
 import { nnow } from '../../tools/clock';
 import { isDarkMode } from '../../tools/utils';
 import { AppStateWidget } from '../../widgets/app_state_widget';
+import { ColoredContainer } from '../../widgets/colored_container';
+import { LoadingWidget } from '../../widgets/loading_widget';
 import { useBloc, useBlocState } from '../../widgets/bloc_provider';
 import { PAGE_ANIMATION_MS, PageController, PageView } from '../../widgets/page_view';
 import { TodoListRateDialog } from '../rate/todo_list_rate_dialog';
@@ -53,11 +55,7 @@ export function TodoListWidget({ notificationController }: { notificationControl
   const onResume = useCallback(() => bloc.add(new StartTimer()), [bloc]);
   const onPause = useCallback(() => bloc.add(new StopTimer()), [bloc]);
   if (state instanceof UseLoading) {
-    return (
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-        <CircularProgress />
-      </Box>
-    );
+    return <LoadingWidget />;
   }
   if (!(state instanceof UseLoaded)) {
     return (
@@ -222,17 +220,8 @@ function ContentTodoListWidget({ list, notificationController }: { list: TodoLis
   );
 }
 
-const paperLight = {
-  backgroundImage: `linear-gradient(rgba(255,255,255,0.45), rgba(255,255,255,0.45)), linear-gradient(#ffc107, #ffc107), url(${PAPER_LIGHT})`,
-  backgroundBlendMode: 'normal, color, normal',
-  backgroundSize: 'cover',
-  backgroundPosition: 'center',
-};
-const paperDark = {
-  backgroundImage: `url(${PAPER_DARK})`,
-  backgroundSize: 'cover',
-  backgroundPosition: 'center',
-};
+const PAPER_TINT = 0xffffc107;
+const PAPER_VEIL = 0x73ffffff;
 
 /** One day of the list: header, rows, and the footer with the edit button and the day's progress. */
 const TodoListCardWidget = memo(function TodoListCardWidget({
@@ -253,16 +242,13 @@ const TodoListCardWidget = memo(function TodoListCardWidget({
   return (
     <Box sx={{ height: '100%', px: 1, pb: 0.5, boxSizing: 'border-box' }} data-day-card={position}>
       <Box
-        sx={{
-          height: '100%',
-          borderRadius: '4px',
-          overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-          boxShadow: dark ? 'none' : '0 1px 3px rgba(0,0,0,0.18)',
-          ...(dark ? paperDark : paperLight),
-        }}
+        sx={{ height: '100%', borderRadius: '4px', overflow: 'hidden', boxShadow: dark ? 'none' : '0 1px 3px rgba(0,0,0,0.18)' }}
       >
+        <ColoredContainer
+          image={dark ? PAPER_DARK : PAPER_LIGHT}
+          imageTint={dark ? undefined : PAPER_TINT}
+          color={dark ? undefined : PAPER_VEIL}
+        >
         <Box sx={{ flex: 1, minHeight: 0, borderRadius: '8px', display: 'flex', flexDirection: 'column' }}>
           <TodoListHeader day={day} />
           <TodoListCheckedList notificationController={notificationController} day={day} list={list} />
@@ -280,6 +266,7 @@ const TodoListCardWidget = memo(function TodoListCardWidget({
           </IconButton>
           {scheduled ? <TodoListProgressIndicator day={day} list={list} /> : null}
         </Box>
+        </ColoredContainer>
       </Box>
     </Box>
   );
