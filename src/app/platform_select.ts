@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { AnalyticsAdapters } from '../platform/analytics/port';
+import type { ConnectivityPort } from '../platform/connectivity/port';
 import type { DeviceInfoSource, PackageInfoSource } from '../platform/device_info/port';
 import type { DocumentStore } from '../platform/document_store/port';
 import type { NotificationsPort } from '../platform/notifications/port';
@@ -23,6 +24,7 @@ export interface Platform {
   readonly packageInfo: PackageInfoSource;
   /** The device's analytics services; null in the browser, where the local stand-in stays. */
   readonly analytics: AnalyticsAdapters | null;
+  readonly connectivity: ConnectivityPort;
   /** Remote configuration; in the browser an in-page stand-in. */
   readonly remoteConfig: RemoteConfigPort;
   /** The cloud document store of shared lists; made at first use (it needs the Firebase app). */
@@ -41,6 +43,7 @@ export async function createPlatform(): Promise<Platform> {
       { CapacitorUrlLauncher },
       { CapacitorDeviceInfo, CapacitorPackageInfo },
       { CapacitorRemoteConfig },
+      { CapacitorConnectivity },
       { FirestoreDocumentStore },
       { getApp },
     ] = await Promise.all([
@@ -53,6 +56,7 @@ export async function createPlatform(): Promise<Platform> {
       import('../platform/url_launcher/capacitor'),
       import('../platform/device_info/capacitor'),
       import('../platform/remote_config/capacitor'),
+      import('../platform/connectivity/capacitor'),
       import('../platform/document_store/firestore'),
       import('firebase/app'),
     ]);
@@ -68,6 +72,7 @@ export async function createPlatform(): Promise<Platform> {
       packageInfo: new CapacitorPackageInfo(),
       analytics: createDeviceAnalytics(),
       remoteConfig: new CapacitorRemoteConfig(),
+      connectivity: new CapacitorConnectivity(),
       documentStore: () => FirestoreDocumentStore.forApp(getApp()),
     };
   }
@@ -79,6 +84,7 @@ export async function createPlatform(): Promise<Platform> {
     { WebUrlLauncher },
     { StaticPackageInfo, WebDeviceInfo },
     { MemoryRemoteConfig },
+    { WebConnectivity },
     { MemoryDocumentStore },
     { StandInHttpDocumentStore, standInUrlFromBuild },
   ] = await Promise.all([
@@ -89,6 +95,7 @@ export async function createPlatform(): Promise<Platform> {
     import('../platform/url_launcher/web'),
     import('../platform/device_info/web'),
     import('../platform/remote_config/memory'),
+    import('../platform/connectivity/web'),
     import('../platform/document_store/memory'),
     import('../platform/document_store/stand_in_http'),
   ]);
@@ -104,6 +111,7 @@ export async function createPlatform(): Promise<Platform> {
     packageInfo: new StaticPackageInfo(__APP_VERSION__),
     analytics: null,
     remoteConfig: new MemoryRemoteConfig(),
+    connectivity: new WebConnectivity(),
     documentStore: () => (standInUrl ? new StandInHttpDocumentStore(standInUrl) : new MemoryDocumentStore()),
   };
 }

@@ -120,3 +120,12 @@ export function useBlocListener<B extends AnyBloc>(
     });
   }, [bloc]);
 }
+
+/** The nearest provided holder of `type`, or null when none is provided above this view. */
+export function useMaybeBloc<B extends AnyBloc>(type: BlocClass<B>): B | null {
+  const node = useContext(BlocContext);
+  for (let n = node; n; n = n.parent) {
+    if (n.bloc instanceof type) return n.bloc as B;
+  }
+  return null;
+}
