@@ -10,6 +10,16 @@ import type { SqliteDriver } from '../platform/sqlite/port';
 import type { UrlLauncher } from '../platform/url_launcher/port';
 import type { WidgetStore } from '../platform/widget_store/port';
 import { nnow } from '../tools/clock';
+import { WebConnectivity } from '../platform/connectivity/web';
+import { StaticPackageInfo, WebDeviceInfo } from '../platform/device_info/web';
+import { MemoryDocumentStore } from '../platform/document_store/memory';
+import { StandInHttpDocumentStore, standInUrlFromBuild } from '../platform/document_store/stand_in_http';
+import { WebNotifications } from '../platform/notifications/web';
+import { WebPreferences } from '../platform/preferences/web';
+import { MemoryRemoteConfig } from '../platform/remote_config/memory';
+import { WebSqliteDriver } from '../platform/sqlite/web';
+import { WebUrlLauncher } from '../platform/url_launcher/web';
+import { WebWidgetStore } from '../platform/widget_store/web';
 
 /** The adapters start-up hands to the services. Only this module chooses them. */
 export interface Platform {
@@ -76,29 +86,7 @@ export async function createPlatform(): Promise<Platform> {
       documentStore: () => FirestoreDocumentStore.forApp(getApp()),
     };
   }
-  const [
-    { WebSqliteDriver },
-    { WebPreferences },
-    { WebWidgetStore },
-    { WebNotifications },
-    { WebUrlLauncher },
-    { StaticPackageInfo, WebDeviceInfo },
-    { MemoryRemoteConfig },
-    { WebConnectivity },
-    { MemoryDocumentStore },
-    { StandInHttpDocumentStore, standInUrlFromBuild },
-  ] = await Promise.all([
-    import('../platform/sqlite/web'),
-    import('../platform/preferences/web'),
-    import('../platform/widget_store/web'),
-    import('../platform/notifications/web'),
-    import('../platform/url_launcher/web'),
-    import('../platform/device_info/web'),
-    import('../platform/remote_config/memory'),
-    import('../platform/connectivity/web'),
-    import('../platform/document_store/memory'),
-    import('../platform/document_store/stand_in_http'),
-  ]);
+  // The browser's adapters are in the main bundle: fetching them one by one would hold up start-up.
   const standInUrl = standInUrlFromBuild();
   return {
     kind: 'web',
