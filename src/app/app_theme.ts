@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { ThemeState } from '../blocs/theme/theme_bloc';
-import { materialColor, type MaterialSwatch, toDarkColorScheme, type DarkColorScheme } from './shell_colors';
+import { type DarkColorScheme, type MaterialSwatch, materialColor, toDarkColorScheme } from '../tools/color_extension';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -58,7 +58,7 @@ function lightPalette(color: number) {
   const swatch = materialColor(color);
   return {
     mode: 'light' as const,
-    primary: { main: css(swatch[500]), light: css(swatch[300]), dark: css(swatch[700]) },
+    primary: { main: css(swatch.value) },
     swatch,
   };
 }
@@ -71,7 +71,6 @@ function darkPalette(color: number) {
     secondary: { main: css(scheme.secondary), contrastText: css(scheme.onSecondary) },
     error: { main: css(scheme.error), contrastText: css(scheme.onError) },
     background: { default: css(scheme.background), paper: css(scheme.surface) },
-    text: { primary: css(scheme.onSurface) },
     darkScheme: scheme,
   };
 }

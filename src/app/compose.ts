@@ -13,6 +13,7 @@ import { DeviceInfoWrapper } from '../platform/device_info/holders';
 import { ApiService } from '../services/api/api_service';
 import { setUrlLauncher } from '../tools/utils';
 import type { Platform } from './platform_select';
+import { installShellAdapters } from './shell_platform';
 
 /**
  * Hands the chosen adapters to the services that look them up. Runs once, before any service
@@ -30,6 +31,7 @@ export function configureServices(platform: Platform): void {
   setUrlLauncher(platform.urlLauncher);
   DeviceInfoWrapper.install(platform.deviceInfo);
   RemoteConfigController.setDefaultPort(platform.remoteConfig);
+  installShellAdapters(platform);
 }
 
 /**
