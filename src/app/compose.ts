@@ -14,6 +14,7 @@ import { DeviceInfoWrapper } from '../platform/device_info/holders';
 import { ApiService } from '../services/api/api_service';
 import { setUrlLauncher } from '../tools/utils';
 import type { Platform } from './platform_select';
+import { installShellAdapters } from './shell_platform';
 
 /**
  * Hands the chosen adapters to the services that look them up. Runs once, before any service
@@ -32,6 +33,7 @@ export function configureServices(platform: Platform): void {
   DeviceInfoWrapper.install(platform.deviceInfo);
   RemoteConfigController.setDefaultPort(platform.remoteConfig);
   ConnectivityExt.install(platform.connectivity);
+  installShellAdapters(platform);
 }
 
 /**
