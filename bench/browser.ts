@@ -157,8 +157,10 @@ async function openBenchPage(context: BrowserContext, url: string): Promise<Benc
     console: lines,
     hook: ((fn: (hook: unknown, arg: unknown) => unknown, arg?: unknown) =>
       page.evaluate(
-        // Rebuilt in the page from its source: the function's closure does not travel.
-        ([src, a]) => new Function('hook', 'arg', `return (${src})(hook, arg)`)(window.__orvellaTest, a),
+        // Rebuilt in the page from its source: the function's closure does not travel. The
+        // loader names functions through a helper of its own, which the page must have too.
+        ([src, a]) =>
+          new Function('hook', 'arg', `const __name = (f) => f; return (${src})(hook, arg)`)(window.__orvellaTest, a),
         [fn.toString(), arg] as const,
       )) as BenchPage['hook'],
     close,
