@@ -130,13 +130,11 @@ function pathOf(name: string): string {
 }
 
 /*
- * How a stored file is written, chosen by measuring a check's transaction in Chromium: the
- * default rollback journal costs about 20 ms a commit, exclusive locking about 10 ms, exclusive
- * locking with a write-ahead log about 7 ms when the log is flushed on every commit and about
- * 3 ms when it is not. Unflushed writes are already with the operating system, so they survive a
- * closed tab and a crashed page; only a power cut can take back what no flush has reached. The
- * log is flushed when it is folded into the file: at once after a large write, after a few dozen
- * commits, and as soon as the page is idle (see the checkpoints below).
+ * How a stored file is written, chosen by measuring a check's two-statement transaction in
+ * Chromium on a profile on disk: exclusive locking with the rollback journal costs about 3 ms a
+ * commit, exclusive locking with a write-ahead log about 1.5 ms when the log is flushed on every
+ * commit and about 0.8 ms when it is not. The flush is what makes an acknowledged commit survive a
+ * power cut, and it is cheap enough to keep: synchronous FULL, one flush per commit.
  *
  * Exclusive locking is safe because this worker is the only user of the files: the pool holds
  * them exclusively and one connection serves each file. It is also what lets the log work here,
@@ -146,9 +144,12 @@ function pathOf(name: string): string {
 const FILE_SETUP = [
   'PRAGMA locking_mode = EXCLUSIVE',
   'PRAGMA journal_mode = WAL',
-  'PRAGMA synchronous = NORMAL',
+  'PRAGMA synchronous = FULL',
   // A ten-year window and its index fit in memory, so a second read touches no file.
   'PRAGMA cache_size = -16384',
+  // Sorts and DISTINCT would otherwise each take a temporary file from the pool.
+  'PRAGMA temp_store = MEMORY',
+  'PRAGMA journal_size_limit = 1048576',
 ];
 
 let reportedMode = false;
@@ -427,9 +428,10 @@ function toWire(e: unknown): WireError {
 }
 
 /*
- * Checkpoints: the write-ahead log is folded into the file, flushed and emptied. That is what
- * reaches the disk for good, and it keeps the next start fast: a page that ends without closing
- * leaves its log behind, and opening the file reads all of it again.
+ * Checkpoints: the write-ahead log is folded into the file and started again from its beginning.
+ * Every commit is on disk already; this is for the next start: a page that ends without closing
+ * leaves its log behind, and opening the file reads all of it again. So the log is folded in once
+ * the page is idle, after a few commits, and before a large write is acknowledged.
  */
 const CHECKPOINT_IDLE_MS = 250;
 const CHECKPOINT_COMMITS = 16;
@@ -460,7 +462,7 @@ function checkpoint(c: Connection): void {
   const log = c.log;
   if (!log || log.commits === 0 || !connections.has(c.id) || !sqlite3.capi.sqlite3_get_autocommit(c.db)) return;
   try {
-    c.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+    c.db.exec('PRAGMA wal_checkpoint(RESTART)');
     log.commits = 0;
   } catch (e) {
     console.warn('[Sqlite] folding the write-ahead log into the file failed; tried again later:', e);
