@@ -220,8 +220,10 @@ function stepTime(name: string, sql: string, params: SqlParams): number {
   const c = connectionTo(name);
   if (!c) throw new RequestError(`database "${name}" is not open`, 'CLOSED');
   return withStatement(c, sql, params, (stmt) => {
+    const ptr = stmt.pointer as unknown as number;
+    const x = raw();
     const t0 = performance.now();
-    while (stmt.step()) {
+    while (stepRaw(c, ptr, x)) {
       // stepping only
     }
     return performance.now() - t0;
@@ -330,30 +332,55 @@ function readRows(stmt: PreparedStatement): Row[] {
   return rows;
 }
 
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
 const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
 
-interface ColumnReads {
+/** The engine's own functions, without the wrapper each call through the bindings pays. */
+interface RawExports {
+  sqlite3_step(stmt: number): number;
   sqlite3_column_type(stmt: number, column: number): number;
   sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_blob(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+}
+
+function raw(): RawExports {
+  return sqlite3.wasm.exports as unknown as RawExports;
+}
+
+/** Steps once through the engine's own function: true on a row, false when done. */
+function stepRaw(c: Connection, ptr: number, x: RawExports): boolean {
+  const rc = x.sqlite3_step(ptr);
+  if (rc === SQLITE_ROW) return true;
+  if (rc === SQLITE_DONE) return false;
+  throw new RequestError(sqlite3.capi.sqlite3_errmsg(c.db.pointer!) ?? 'step failed', sqlite3.capi.sqlite3_js_rc_str(rc) ?? String(rc));
 }
 
 /**
- * The rows column by column: numbers go straight from the engine into packed arrays (read through
- * the raw exports, no wrapper per value), anything else as the row form would give it.
+ * The rows column by column: numbers go straight from the engine into packed arrays, text and
+ * blobs as the row form gives them. Integers beyond 2^53 become the nearest number, as there.
  */
-function readColumns(stmt: PreparedStatement): ColumnarResult {
+function readColumns(c: Connection, stmt: PreparedStatement): ColumnarResult {
   const names = stmt.getColumnNames([]);
   const b = new ColumnsBuilder(names);
   const n = names.length;
   const ptr = stmt.pointer as unknown as number;
-  const raw = sqlite3.wasm.exports as unknown as ColumnReads;
-  while (stmt.step()) {
+  const x = raw();
+  while (stepRaw(c, ptr, x)) {
     b.nextRow();
     for (let i = 0; i < n; i++) {
-      const type = raw.sqlite3_column_type(ptr, i);
-      if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) b.number(i, raw.sqlite3_column_double(ptr, i));
-      else b.value(i, plain(stmt.get(i)));
+      const type = x.sqlite3_column_type(ptr, i);
+      if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) b.number(i, x.sqlite3_column_double(ptr, i));
+      else if (type === SQLITE_TEXT) b.value(i, sqlite3.capi.sqlite3_column_text(ptr, i) ?? '');
+      else if (type === SQLITE_BLOB) {
+        const size = x.sqlite3_column_bytes(ptr, i);
+        const at = x.sqlite3_column_blob(ptr, i);
+        b.value(i, size === 0 ? new Uint8Array(0) : sqlite3.wasm.heap8u().slice(at, at + size));
+      } else b.value(i, null);
     }
   }
   return b.finish();
@@ -390,7 +417,7 @@ async function dispatch(req: WorkerRequest): Promise<unknown> {
     }
     case 'queryColumns': {
       const c = connection(req.conn);
-      return withStatement(c, req.sql, req.params, readColumns);
+      return withStatement(c, req.sql, req.params, (stmt) => readColumns(c, stmt));
     }
     case 'execute':
       connection(req.conn).db.exec(req.script);
