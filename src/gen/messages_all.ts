@@ -15,4 +15,9 @@ export function isTableCode(name: string): name is TableCode {
  */
 export const tableLoaders: Readonly<Partial<Record<TableCode, () => Promise<MessageLookup>>>> = {
   en: () => import('./messages_en').then((m) => m.messages()),
+  de: () => import('./messages_de').then((m) => m.messages()),
+  es: () => import('./messages_es').then((m) => m.messages()),
+  fr: () => import('./messages_fr').then((m) => m.messages()),
+  ru: () => import('./messages_ru').then((m) => m.messages()),
+  it: () => import('./messages_it').then((m) => m.messages()),
 };

@@ -331,6 +331,9 @@ export const englishTexts = {
 
 export type MessageKey = keyof typeof englishTexts;
 
+/** The texts of one translated table: exactly the English key set, so a missing or extra key fails to compile. */
+export type MessageTexts = Readonly<Record<MessageKey, string>>;
+
 /** The English text of a key, as a literal type: call sites must pass exactly this default. */
 export type EnglishText<K extends MessageKey> = (typeof englishTexts)[K];
 

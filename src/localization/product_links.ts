@@ -25,3 +25,11 @@ export function tavrinAppStoreUrl<C extends string>(country: C): `https://apps.a
 }
 
 export const TAVRIN_APP_STORE_URL_US = tavrinAppStoreUrl('us');
+
+/** A language's section of the product site, without a trailing slash ("https://orvella.app/es"). */
+export function productSiteSectionUrl<C extends string>(code: C): `${typeof PRODUCT_SITE_URL}/${C}` {
+  return `${PRODUCT_SITE_URL}/${code}`;
+}
+
+/** The product site's own donation page, offered to Russian users in place of the outside one. */
+export const PRODUCT_DONATE_URL_RU = `${productSiteSectionUrl('ru')}/donate.html?src=app` as const;
