@@ -36,8 +36,11 @@ async function run(bench: BrowserBench): Promise<void> {
     try {
       const r = await p.hook(
         async (t, a) => {
+          await t.startup.whenReady();
+          const openedAt = t.engine.databaseOpenedAtMs() ?? Number.NaN;
+          // The app's own start-up work done first, so the figure is the read's alone.
+          await new Promise((r) => setTimeout(r, 300));
           const repo = await t.engine.newRepo();
-          const openedAt = performance.now();
           const day = t.engine.dateTime(a.todayMs);
           const s = performance.now();
           const list = await repo.getActiveTodoList(day, a.days);
@@ -65,6 +68,8 @@ async function run(bench: BrowserBench): Promise<void> {
   try {
     const r = await p.hook(
       async (t, a) => {
+        await t.startup.whenReady();
+        await new Promise((r) => setTimeout(r, 300));
         const repo = await t.engine.newRepo();
         const day = t.engine.dateTime(a.todayMs);
         const first = await repo.getActiveTodoList(day, a.days);

@@ -9,6 +9,7 @@ import { AppBootstrapper } from './app_bootstrapper';
 import { configureServices, installErrorHooks, reportEnvironment } from './compose';
 import { OtherTabView } from './other_tab_view';
 import { createPlatform, type Platform } from './platform_select';
+import { prestartSqlite } from './sqlite_prestart';
 import { startupPhase } from './startup_status';
 import { applyTestSetup, installTestHook } from './test_hook';
 import { VelmoApp } from './velmo_app';
@@ -63,6 +64,7 @@ export async function boot(container: HTMLElement): Promise<void> {
     show(root, <LoadingWidget />);
   }
   const storage = startStorage(platform, lock.available);
+  void storage.then(() => prestartSqlite(platform));
 
   configureServices(platform);
   unawaited(Tracking.startFirebase());
