@@ -1,10 +1,11 @@
-import { registerDocumentRoutes } from './document_routes';
+import { type DocumentRoutes, registerDocumentRoutes } from './document_routes';
 import { registerShareRoutes, type ShareHost } from './share_host';
 import { StandInServer, type StandInServerOptions } from './stand_in_server';
 
 export interface RunningStandIn {
   readonly server: StandInServer;
   readonly shareHost: ShareHost;
+  readonly documents: DocumentRoutes;
   readonly baseUrl: string;
   close(): Promise<void>;
 }
@@ -18,12 +19,12 @@ export async function startStandInServer(
 ): Promise<RunningStandIn> {
   const server = new StandInServer(options);
   const shareHost = registerShareRoutes(server);
-  registerDocumentRoutes(server);
+  const documents = registerDocumentRoutes(server);
   options.extraRoutes?.(server);
   const baseUrl = await server.listen(options.port ?? 0);
-  return { server, shareHost, baseUrl, close: () => server.close() };
+  return { server, shareHost, documents, baseUrl, close: () => server.close() };
 }
 
 export { StandInServer, type StandInServerOptions } from './stand_in_server';
 export { ShareHost, registerShareRoutes } from './share_host';
-export { registerDocumentRoutes } from './document_routes';
+export { DocumentRoutes, registerDocumentRoutes } from './document_routes';

@@ -14,6 +14,7 @@ afterEach(() => {
   standIn.shareHost.reset();
   standIn.shareHost.knobs.appUrl = null;
   standIn.server.store.clear();
+  standIn.documents.reset();
 });
 
 const at = (path: string) => `${standIn.baseUrl}${path}`;
@@ -60,6 +61,44 @@ describe('document writes', () => {
   ])('refuses %s', async (_label, path, body, status) => {
     expect((await post(path, body)).status).toBe(status);
     expect(standIn.server.store.ids('shared_lists')).toEqual([]);
+  });
+});
+
+describe('nested collections, the local read route and the refusal knob', () => {
+  const post = (path: string, body: string, headers: Record<string, string> = {}) =>
+    fetch(at(path), { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body });
+  const FEEDBACK = '/stand-in/documents/data/feedback/items';
+
+  it('stores into a collection inside a document and reads it back by id', async () => {
+    expect((await post(`${FEEDBACK}/1700000000000`, '{"message":"Hello","read":false}')).status).toBe(201);
+    expect((await post(`${FEEDBACK}/1700000000000`, '{"message":"again"}')).status).toBe(409);
+    expect(standIn.server.store.ids('data/feedback/items')).toEqual(['1700000000000']);
+    const listed = await fetch(at(FEEDBACK));
+    expect(await listed.json()).toEqual({ documents: { '1700000000000': { message: 'Hello', read: false } } });
+  });
+
+  it.each([
+    ['a segment with path characters', '/stand-in/documents/data/..%2Fx/items/1'],
+    ['a segment with a space', '/stand-in/documents/data/feed%20back/items/1'],
+  ])('refuses %s', async (_label, path) => {
+    expect((await post(path, '{}')).status).toBe(400);
+  });
+
+  it('does not list documents to a web page', async () => {
+    await post(`${FEEDBACK}/1`, '{"message":"private"}');
+    expect((await fetch(at(FEEDBACK), { headers: { origin: 'http://127.0.0.1:5173' } })).status).toBe(403);
+  });
+
+  it('refuses writes with the set status until switched off; pages cannot switch it', async () => {
+    const knob = (refuseStatus: unknown, headers: Record<string, string> = {}) =>
+      post('/stand-in/knobs/documents', JSON.stringify({ refuseStatus }), headers);
+    expect((await knob(500, { origin: 'http://127.0.0.1:5173' })).status).toBe(403);
+    expect((await knob(200)).status).toBe(400);
+    expect((await knob(500)).status).toBe(200);
+    expect((await post(`${FEEDBACK}/2`, '{"v":1}')).status).toBe(500);
+    expect(standIn.server.store.ids('data/feedback/items')).toEqual([]);
+    expect((await knob(null)).status).toBe(200);
+    expect((await post(`${FEEDBACK}/2`, '{"v":1}')).status).toBe(201);
   });
 });
 

@@ -31,6 +31,8 @@ export class UseBloc extends BaseBloc<UseEvent, UseState> {
   private _daysCount: number;
   private _timer: PeriodicTimer | undefined;
   private readonly _startTimer: PeriodicTimerFactory;
+  private _checksPending = 0;
+  private _checksWaiting: (() => void)[] = [];
 
   constructor(
     readonly repo: TodoRepo,
@@ -63,6 +65,20 @@ export class UseBloc extends BaseBloc<UseEvent, UseState> {
     return this._timer;
   }
 
+  override add(event: UseEvent): void {
+    if (event instanceof CheckElement && !this.isClosed) this._checksPending++;
+    super.add(event);
+  }
+
+  /**
+   * Resolves once every check added so far has been stored and its day emitted (or has failed):
+   * the moment work that reads the stored checks may start.
+   */
+  checksSettled(): Promise<void> {
+    if (this._checksPending === 0) return Promise.resolve();
+    return new Promise((resolve) => this._checksWaiting.push(resolve));
+  }
+
   /** Stops listening to the repository and stops the day timer. */
   override async close(): Promise<void> {
     this.repo.unsubscribe(this._dbUpdated);
@@ -81,6 +97,18 @@ export class UseBloc extends BaseBloc<UseEvent, UseState> {
   }
 
   private async _onCheckElement(event: CheckElement, emit: Emitter<UseState>): Promise<void> {
+    try {
+      await this._storeCheck(event, emit);
+    } finally {
+      if (--this._checksPending === 0) {
+        const waiting = this._checksWaiting;
+        this._checksWaiting = [];
+        for (const resolve of waiting) resolve();
+      }
+    }
+  }
+
+  private async _storeCheck(event: CheckElement, emit: Emitter<UseState>): Promise<void> {
     if (!(this.state instanceof UseLoaded)) return;
     try {
       const rate = await RateController.get();

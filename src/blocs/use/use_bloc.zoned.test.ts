@@ -243,6 +243,38 @@ describe('checking a task', () => {
   });
 });
 
+describe('checksSettled', () => {
+  it('resolves after every check added so far is stored and shown, not before', async () => {
+    const { repo, bloc, elements } = await loadedHolder();
+    await expect(bloc.checksSettled()).resolves.toBeUndefined();
+    const release = prefs.hold(1);
+    bloc.add(new CheckElement(elements[0], NOON, true));
+    bloc.add(new CheckElement(elements[1], NOON, true));
+    let settled = false;
+    const done = bloc.checksSettled().then(() => {
+      settled = true;
+    });
+    await settle();
+    expect(settled).toBe(false);
+    release();
+    await done;
+    expect(await checkRows(repo, elements[0])).toEqual([`${KEY}:1`]);
+    expect(await checkRows(repo, elements[1])).toEqual([`${KEY}:1`]);
+    const shown = bloc.state as UseLoaded;
+    expect(shown.list.elements.slice(0, 2).map((e) => shown.list.isChecked(e, NOON))).toEqual([
+      CheckedStatus.checked,
+      CheckedStatus.checked,
+    ]);
+  });
+
+  it('resolves after a failed write too', async () => {
+    const { bloc, elements } = await loadedHolder();
+    bloc.add(new CheckElement(new TodoElement({ ...elements[0], id: undefined }), NOON, true));
+    await bloc.checksSettled();
+    expect(bloc.state).toBeInstanceOf(UseNotLoaded);
+  });
+});
+
 describe('the day timer', () => {
   it('starts one timer for two StartTimer, and StopTimer without one does nothing', async () => {
     const { bloc } = await loadedHolder();

@@ -60,7 +60,7 @@ function toCheckRow(row: Row): CheckRow {
 
 // Ordered by day, then by row id: the index order, so no sort step; rows of one day keep the
 // order in which they were written, so the first of two rows for one day stays the first.
-const WINDOW_SQL =
+export const WINDOW_SQL =
   'SELECT element_id, list_id, date, checked FROM todochecked ' +
   'WHERE list_id = ? AND date >= ? AND date <= ? ORDER BY date, id';
 const ALL_OF_LIST_SQL =

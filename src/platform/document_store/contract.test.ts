@@ -54,6 +54,12 @@ describe.each(adapters)('document store: %s', (_name, make) => {
     await store.create('other', 'taken001', { v: 3 });
     expect(stored('other', 'taken001')).toEqual({ v: 3 });
   });
+  it('takes a collection inside a document, create-only there too', async () => {
+    const { store, stored } = make();
+    await store.create('data/feedback/items', '1700000000000', { message: 'Hi' });
+    await expect(store.create('data/feedback/items', '1700000000000', { message: 'x' })).rejects.toBeInstanceOf(DocumentExistsError);
+    expect(stored('data/feedback/items', '1700000000000')).toEqual({ message: 'Hi' });
+  });
 });
 
 describe('memory document store failures', () => {

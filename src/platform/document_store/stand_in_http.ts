@@ -3,6 +3,8 @@ import { encodeFields } from './wire';
 
 /** The route of the local stand-in server that takes documents. */
 export const STAND_IN_DOCUMENTS_PATH = '/stand-in/documents';
+/** The route through which tests switch the stand-in's document refusal on and off. */
+export const STAND_IN_DOCUMENT_KNOBS_PATH = '/stand-in/knobs/documents';
 
 /**
  * Stand-in adapter for development builds: writes documents to the local stand-in server, which
@@ -16,7 +18,9 @@ export class StandInHttpDocumentStore implements DocumentStore {
   ) {}
 
   async create(collection: string, id: string, fields: DocumentFields): Promise<void> {
-    const url = `${this._baseUrl}${STAND_IN_DOCUMENTS_PATH}/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
+    // A nested collection ("data/feedback/items") travels segment by segment.
+    const path = collection.split('/').map(encodeURIComponent).join('/');
+    const url = `${this._baseUrl}${STAND_IN_DOCUMENTS_PATH}/${path}/${encodeURIComponent(id)}`;
     const response = await this._fetch(url, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -17,7 +17,10 @@ export type WorkerRequest =
   | { readonly id: number; readonly op: 'execute'; readonly conn: number; readonly script: string }
   | { readonly id: number; readonly op: 'runMany'; readonly conn: number; readonly statements: readonly SqlStatement[] }
   | { readonly id: number; readonly op: 'close'; readonly conn: number }
-  | { readonly id: number; readonly op: 'delete'; readonly name: string };
+  | { readonly id: number; readonly op: 'delete'; readonly name: string }
+  | { readonly id: number; readonly op: 'stepTime'; readonly name: string; readonly sql: string; readonly params: SqlParams }
+  | { readonly id: number; readonly op: 'export'; readonly name: string }
+  | { readonly id: number; readonly op: 'import'; readonly name: string; readonly bytes: Uint8Array };
 
 export interface WireError {
   readonly message: string;
@@ -152,6 +155,47 @@ function closeConnection(id: number): void {
   if (!c.keep) c.db.close();
 }
 
+/** The open connection to a file, if any (one per file: the page shares it between callers). */
+function connectionTo(name: string): Connection | undefined {
+  const path = pathOf(name);
+  for (const c of connections.values()) if (c.name !== ':memory:' && pathOf(c.name) === path) return c;
+  return undefined;
+}
+
+/** How long stepping the statement takes here, reading no value: the floor of any read of it. */
+function stepTime(name: string, sql: string, params: SqlParams): number {
+  const c = connectionTo(name);
+  if (!c) throw new RequestError(`database "${name}" is not open`, 'CLOSED');
+  return withStatement(c, sql, params, (stmt) => {
+    const t0 = performance.now();
+    while (stmt.step()) {
+      // stepping only
+    }
+    return performance.now() - t0;
+  });
+}
+
+/** The file's bytes with every commit in them: a write-ahead log is folded in first. */
+function exportFile(name: string): Uint8Array {
+  const c = connectionTo(name);
+  if (c) c.db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  const path = pathOf(name);
+  if (pool) return pool.exportFile(path);
+  const db = c?.db ?? memoryFiles.get(path);
+  if (!db) throw new RequestError(`database "${name}" does not exist`, 'NOTFOUND');
+  return sqlite3.capi.sqlite3_js_db_export(db);
+}
+
+function importFile(name: string, bytes: Uint8Array): void {
+  if (connectionTo(name)) throw new RequestError(`database "${name}" is open`, 'BUSY');
+  const path = pathOf(name);
+  if (!pool) throw new RequestError('files can only be imported into the origin-private file system', 'MISUSE');
+  // A log or journal left from the file it replaces would be replayed onto the new one.
+  pool.unlink(`${path}-wal`);
+  pool.unlink(`${path}-journal`);
+  pool.importDb(path, bytes);
+}
+
 function deleteFile(name: string): void {
   if (name === ':memory:') return;
   const path = pathOf(name);
@@ -161,6 +205,7 @@ function deleteFile(name: string): void {
   if (pool) {
     pool.unlink(path);
     pool.unlink(`${path}-journal`);
+    pool.unlink(`${path}-wal`);
   } else {
     memoryFiles.get(path)?.close();
     memoryFiles.delete(path);
@@ -273,6 +318,13 @@ async function dispatch(req: WorkerRequest): Promise<unknown> {
       return null;
     case 'delete':
       deleteFile(req.name);
+      return null;
+    case 'stepTime':
+      return stepTime(req.name, req.sql, req.params);
+    case 'export':
+      return exportFile(req.name);
+    case 'import':
+      importFile(req.name, req.bytes);
       return null;
   }
 }

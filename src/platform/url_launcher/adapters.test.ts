@@ -48,4 +48,16 @@ describe('URL launcher adapters', () => {
     expect(opened).toEqual([]);
     expect(assigned).toHaveLength(1);
   });
+
+  it('device opens web pages asked for in-app in the browser sheet, mail still through the shell', async () => {
+    const { location, assigned } = fakeWindow();
+    const sheet: string[] = [];
+    const l = new CapacitorUrlLauncher(location, async (url) => {
+      sheet.push(url);
+    });
+    await l.launch(new URL('https://example.com/donate'), 'inAppBrowserView');
+    await l.launch(new URL('mailto:a@example.com'), 'inAppBrowserView');
+    expect(sheet).toEqual(['https://example.com/donate']);
+    expect(assigned).toEqual(['mailto:a@example.com']);
+  });
 });

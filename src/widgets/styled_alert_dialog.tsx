@@ -1,0 +1,63 @@
+import {
+  createTheme,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  type Theme,
+  ThemeProvider,
+  useTheme,
+} from '@mui/material';
+import { orange } from '@mui/material/colors';
+import { type ReactNode, useId, useMemo } from 'react';
+
+// Built once per brightness: every dialog shares the same two themes.
+const themes = new Map<'light' | 'dark', Theme>();
+
+/** The dialogs' own theme: orange accents in either brightness, the flatter older look. */
+export function styledDialogTheme(mode: 'light' | 'dark'): Theme {
+  let theme = themes.get(mode);
+  if (!theme) {
+    theme = createTheme({
+      palette: { mode, primary: orange, secondary: orange },
+      shape: { borderRadius: 4 },
+      components: {
+        MuiDialog: { styleOverrides: { paper: { borderRadius: 4 } } },
+        MuiButton: { defaultProps: { color: 'primary' } },
+      },
+    });
+    themes.set(mode, theme);
+  }
+  return theme;
+}
+
+export interface StyledAlertDialogProps {
+  readonly title?: ReactNode;
+  readonly content: ReactNode;
+  readonly actions: readonly ReactNode[];
+  /** Shown while true; true unless set. */
+  readonly open?: boolean;
+  /** A tap outside or Escape; leave it out for a dialog that only its actions close. */
+  readonly onClose?: () => void;
+}
+
+/** The app's alert dialog: orange buttons and accents whatever the user's theme colour. */
+export function StyledAlertDialog({ title, content, actions, open = true, onClose }: StyledAlertDialogProps) {
+  const outer = useTheme();
+  const theme = useMemo(() => styledDialogTheme(outer.palette.mode), [outer.palette.mode]);
+  const titleId = useId();
+  return (
+    <ThemeProvider theme={theme}>
+      <Dialog
+        open={open}
+        onClose={() => onClose?.()}
+        aria-labelledby={title === undefined || title === null ? undefined : titleId}
+        slotProps={{ paper: { elevation: 24 } }}
+      >
+        {title === undefined || title === null ? null : <DialogTitle id={titleId}>{title}</DialogTitle>}
+        <DialogContent>{content}</DialogContent>
+        {actions.length > 0 ? <DialogActions>{actions}</DialogActions> : null}
+      </Dialog>
+    </ThemeProvider>
+  );
+}
