@@ -13,6 +13,7 @@ import { ConnectivityExt } from '../platform/connectivity/connectivity_ext';
 import { DeviceInfoWrapper } from '../platform/device_info/holders';
 import { ApiService } from '../services/api/api_service';
 import { setUrlLauncher } from '../tools/utils';
+import { setFileSharer } from '../services/share/file_sharer';
 import type { Platform } from './platform_select';
 import { installShellAdapters } from './shell_platform';
 
@@ -30,6 +31,7 @@ export function configureServices(platform: Platform): void {
 
   if (platform.analytics) Tracking.configure(platform.analytics);
   setUrlLauncher(platform.urlLauncher);
+  setFileSharer(platform.fileShare);
   DeviceInfoWrapper.install(platform.deviceInfo);
   RemoteConfigController.setDefaultPort(platform.remoteConfig);
   ConnectivityExt.install(platform.connectivity);

@@ -52,6 +52,12 @@ export const frenchTexts: MessageTexts = {
   trophy__share_text: `J'ai relevé le défi «\u00a0[[task]]\u00a0» pendant [[days_gone]] jours d'affilée\u00a0! C'est facile à suivre avec ${PRODUCT_SITE_URL}`,
   trophy__toast_n_days_left: "Bravo, [[days_gone_phrase]] d'affilée\u00a0! Plus que [[days_left_phrase]] avant le trophée.",
   trophy__toast_n_days_left_ok: 'OK',
+  // Home screen controls without a visible text
+  home__open_menu: 'Ouvrir le menu',
+  home__share_list: 'Partager la liste',
+  home__expand: 'Plein écran',
+  home__collapse: 'Quitter le plein écran',
+  home__edit_list: 'Modifier la liste',
   // Statistics
   better_than_previous_week: '[[value]] de mieux que la semaine dernière\u00a0!',
   praise_last_day: 'Excellent travail\u00a0!',

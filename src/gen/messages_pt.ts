@@ -52,6 +52,12 @@ export const portugueseTexts: MessageTexts = {
   trophy__share_text: `Concluí o desafio “[[task]]” por [[days_gone]] dias seguidos! É fácil acompanhar com ${PRODUCT_SITE_URL}`,
   trophy__toast_n_days_left: 'Uau, [[days_gone_phrase]] seguidos! Só mais [[days_left_phrase]] até o troféu.',
   trophy__toast_n_days_left_ok: 'OK',
+  // Home screen controls without a visible text
+  home__open_menu: 'Abrir o menu',
+  home__share_list: 'Compartilhar a lista',
+  home__expand: 'Tela cheia',
+  home__collapse: 'Sair da tela cheia',
+  home__edit_list: 'Editar a lista',
   // Statistics
   better_than_previous_week: '[[value]] melhor que a semana passada!',
   praise_last_day: 'Ótimo trabalho!',
