@@ -4,6 +4,7 @@ import { TodoRepo } from '../models/repo/todo_repo';
 import { nnow } from '../tools/clock';
 import type { Platform } from './platform_select';
 import { type EngineTestHook, engineTestHook } from './test_hooks/engine';
+import { type StatisticsTestHook, statisticsTestHook } from './test_hooks/statistics';
 
 export interface ContractOutcome {
   readonly name: string;
@@ -18,6 +19,8 @@ export interface OrvellaTestHook {
   readonly tracking: TrackingTestHook;
   /** Store seeding, file export and import, and the engine's floors, for benchmarks and durability tests. */
   readonly engine: EngineTestHook;
+  /** Statistics store seeding and a failing read. */
+  readonly statistics: StatisticsTestHook;
   /** Where the browser SQLite adapter keeps its files ('opfs' or 'memory'); null off the browser. */
   sqliteStorage(): Promise<string | null>;
   /** Runs the shared SQLite adapter cases against this page's driver, each on a fresh file. */
@@ -106,6 +109,7 @@ export function installTestHook(platform: Platform): void {
     platform,
     tracking: trackingTestHook(),
     engine: engineTestHook(platform),
+    statistics: statisticsTestHook(platform),
     sqliteStorage: () => sqliteStorage(platform),
     runSqliteContract: () => runSqliteContract(platform),
     loadBuiltInLists,

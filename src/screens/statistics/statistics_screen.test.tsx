@@ -106,8 +106,10 @@ describe('tabs keep their place', () => {
     expect(shownHeading(monthly)).toBe('February 2025');
     tab('Weekly');
     expect(panel('Monthly').getAttribute('aria-hidden')).toBe('true');
-    // Laid out, not removed: the hidden pager is still there with its page.
+    // Laid out, not removed: the hidden pager is still there with its page, drawn nowhere.
     expect(getComputedStyle(panel('Monthly')).display).not.toBe('none');
+    const hiddenPage = shown(panel('Monthly'));
+    expect([hiddenPage, ...hiddenPage.querySelectorAll('button')].map((e) => getComputedStyle(e).visibility)).not.toContain('visible');
     tab('Monthly');
     expect(shownHeading(panel('Monthly'))).toBe('February 2025');
 
@@ -161,7 +163,7 @@ describe('weekly card', () => {
     // The newest week has no way forward, but its arrow keeps its place.
     const header = within(shown(weekly)).getByRole('heading').parentElement as HTMLElement;
     const arrows = header.querySelectorAll('button');
-    expect([...arrows].map((a) => getComputedStyle(a).visibility)).toEqual(['visible', 'hidden']);
+    expect([...arrows].map((a) => getComputedStyle(a).visibility === 'hidden')).toEqual([false, true]);
     expect(arrows[0].getAttribute('aria-label')).toBe('24 February \u2013 2 March 2025');
   });
 
