@@ -1,8 +1,13 @@
 import { type TrackingTestHook, trackingTestHook } from '../analytics/test_hook';
 import { AssetsLocalizations } from '../localization/assets_localizations';
-import { TodoRepo } from '../models/repo/todo_repo';
+import { filter, firstValueFrom } from 'rxjs';
+import type { TodoRepo } from '../models/repo/todo_repo';
 import { nnow } from '../tools/clock';
 import type { Platform } from './platform_select';
+import { TodoRepoKey } from './service_keys';
+import { getIt } from './service_locator';
+import { startupPhase } from './startup_status';
+import { applyStartupTestSetup, type StartupTestHook, startupTestHook } from './test_hooks/startup';
 import { type EngineTestHook, engineTestHook } from './test_hooks/engine';
 import { type StatisticsTestHook, statisticsTestHook } from './test_hooks/statistics';
 
@@ -17,6 +22,8 @@ export interface OrvellaTestHook {
   readonly platform: Platform;
   /** The analytics and error record of the local stand-in, with failure switches. */
   readonly tracking: TrackingTestHook;
+  /** Start-up's phase and the remote configuration stand-in. */
+  readonly startup: StartupTestHook;
   /** Store seeding, file export and import, and the engine's floors, for benchmarks and durability tests. */
   readonly engine: EngineTestHook;
   /** Statistics store seeding and a failing read. */
@@ -70,20 +77,15 @@ async function runSqliteContract(platform: Platform): Promise<ContractOutcome[]>
   return outcomes;
 }
 
-let repoOpening: Promise<TodoRepo> | undefined;
-
-/** One repository for the page, on the driver start-up chose. */
-function pageRepo(): Promise<TodoRepo> {
-  repoOpening ??= (async () => {
-    const repo = new TodoRepo();
-    await repo.initRepo();
-    return repo;
-  })();
-  return repoOpening;
+/** The app's repository, once start-up has built it. */
+async function pageRepo(): Promise<TodoRepo> {
+  await firstValueFrom(startupPhase.pipe(filter((p) => p === 'ready')));
+  return getIt.get(TodoRepoKey);
 }
 
 async function loadBuiltInLists(languageCode: string): Promise<ListSummary[]> {
-  const [asset, repo] = await Promise.all([AssetsLocalizations.load({ languageCode }), pageRepo()]);
+  const repo = await pageRepo();
+  const asset = await AssetsLocalizations.load({ languageCode });
   await repo.loadFromJson(languageCode, asset.json);
   return (await repo.getAllTodoLists()).map((l) => ({
     name: l.name,
@@ -108,6 +110,7 @@ export function installTestHook(platform: Platform): void {
   window.__orvellaTest = {
     platform,
     tracking: trackingTestHook(),
+    startup: startupTestHook(platform),
     engine: engineTestHook(platform),
     statistics: statisticsTestHook(platform),
     sqliteStorage: () => sqliteStorage(platform),
@@ -116,4 +119,9 @@ export function installTestHook(platform: Platform): void {
     checkFirstTaskToday,
     todayProgress,
   };
+}
+
+/** The switches a test's init script set, applied before start-up begins. */
+export function applyTestSetup(platform: Platform): void {
+  applyStartupTestSetup(platform);
 }
