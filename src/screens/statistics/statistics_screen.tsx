@@ -124,7 +124,7 @@ export function StatisticsScreenContent({ args, firstWeekDay }: StatisticsScreen
                 role="tabpanel"
                 aria-hidden={i === index ? undefined : true}
                 inert={i !== index}
-                sx={{ position: 'absolute', inset: 0, visibility: i === index ? 'visible' : 'hidden' }}
+                sx={{ position: 'absolute', inset: 0, visibility: i === index ? 'inherit' : 'hidden' }}
               >
                 {tab}
               </Box>
