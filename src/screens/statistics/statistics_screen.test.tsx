@@ -191,6 +191,19 @@ describe('weekly card', () => {
   });
 });
 
+describe('opened from the weekly notification', () => {
+  it.each([
+    ['on a Wednesday it starts a week back', DateTime.local(2025, 3, 5, 20), '24 February \u2013 2 March 2025'],
+    ['on the week\u2019s last day it shows the week ending', DateTime.local(2025, 3, 9, 20), '3\u20139 March 2025'],
+  ])('%s', async (_name, now, heading) => {
+    setClock(now);
+    renderStatistics(fakeRepo(() => new Promise(() => {})), args(morning, true));
+    await waitFor(() => expect(shownHeading(panel('Weekly'))).toBe(heading));
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    expect(shownHeading(panel('Weekly'))).toBe(heading);
+  });
+});
+
 describe('the day preview', () => {
   function pressAt(target: HTMLElement, x: number, y: number) {
     fireEvent.pointerDown(target, { clientX: x, clientY: y, pointerId: 1, pointerType: 'touch' });
