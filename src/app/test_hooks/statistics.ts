@@ -1,5 +1,8 @@
 import { STATISTICS_DAYS } from '../../blocs/statistics/statistics_bloc';
+import { FIRST_WEEK_DAY_KEY } from '../../blocs/week_day/week_day_bloc';
 import { dayTimestamp } from '../../models/day_key';
+import { writePref } from '../../models/pref/pref_codec';
+import { preferencesStore } from '../../models/pref/preferences_holder';
 import { TodoRepo } from '../../models/repo/todo_repo';
 import { CheckedItem, TodoElement, TodoList } from '../../models/todo_list';
 import { DateTime } from '../../tools/date_time';
@@ -35,6 +38,8 @@ export interface StatisticsTestHook {
   seed(seed: StatisticsSeed): Promise<number>;
   /** The next statistics read fails (once), as a broken store would. */
   failNextRead(): void;
+  /** Stores the first day of the week as the settings would (-1, or 1 to 7). */
+  setFirstWeekDay(value: number): Promise<void>;
 }
 
 function daysOf(fromMs: number, toMs: number): DateTime[] {
@@ -78,6 +83,7 @@ export function statisticsTestHook(platform: Platform): StatisticsTestHook {
       await repo.restoreTodoLists(lists);
       return rows;
     },
+    setFirstWeekDay: (value) => writePref(preferencesStore(), FIRST_WEEK_DAY_KEY, value),
     failNextRead() {
       const proto = TodoRepo.prototype;
       const read = proto.getActiveTodos;
