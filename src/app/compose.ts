@@ -9,10 +9,12 @@ import { TodoRepo } from '../models/repo/todo_repo';
 import { CachingAssetBundle } from '../platform/assets/bundle';
 import { FetchAssetReader } from '../platform/assets/web';
 import { RemoteConfigController } from '../models/remote_config/remote_config_controller';
+import { ConnectivityExt } from '../platform/connectivity/connectivity_ext';
 import { DeviceInfoWrapper } from '../platform/device_info/holders';
 import { ApiService } from '../services/api/api_service';
 import { setUrlLauncher } from '../tools/utils';
 import type { Platform } from './platform_select';
+import { installShellAdapters } from './shell_platform';
 
 /**
  * Hands the chosen adapters to the services that look them up. Runs once, before any service
@@ -30,6 +32,8 @@ export function configureServices(platform: Platform): void {
   setUrlLauncher(platform.urlLauncher);
   DeviceInfoWrapper.install(platform.deviceInfo);
   RemoteConfigController.setDefaultPort(platform.remoteConfig);
+  ConnectivityExt.install(platform.connectivity);
+  installShellAdapters(platform);
 }
 
 /**
