@@ -9,6 +9,7 @@ import { getIt } from './service_locator';
 import { startupPhase } from './startup_status';
 import { applyStartupTestSetup, type StartupTestHook, startupTestHook } from './test_hooks/startup';
 import { type EngineTestHook, engineTestHook } from './test_hooks/engine';
+import { type StatisticsTestHook, statisticsTestHook } from './test_hooks/statistics';
 import { type ShellTestHook, shellTestHook } from './test_hooks/shell';
 import { type LocalizationTestHook, localizationTestHook } from './test_hooks/localization';
 
@@ -27,6 +28,8 @@ export interface OrvellaTestHook {
   readonly startup: StartupTestHook;
   /** Store seeding, file export and import, and the engine's floors, for benchmarks and durability tests. */
   readonly engine: EngineTestHook;
+  /** Statistics store seeding and a failing read. */
+  readonly statistics: StatisticsTestHook;
   /** The navigator, the app-wide theme, language and first-day holders. */
   readonly shell: ShellTestHook;
   /** Language loads and text lookups through S. */
@@ -115,6 +118,7 @@ export function installTestHook(platform: Platform): void {
     tracking: trackingTestHook(),
     startup: startupTestHook(platform),
     engine: engineTestHook(platform),
+    statistics: statisticsTestHook(platform),
     shell: shellTestHook(),
     localization: localizationTestHook(),
     sqliteStorage: () => sqliteStorage(platform),
