@@ -42,6 +42,18 @@ describe('showToast', () => {
     expect(screen.queryByText('timed')).toBeNull();
   });
 
+  it('with persist stays past 10 seconds until its own labelled action hides it', () => {
+    vi.useFakeTimers();
+    mount();
+    act(() => showToast('kept', { persist: true, actionLabel: 'Got it' }));
+    act(() => vi.advanceTimersByTime(10_000));
+    act(() => vi.runOnlyPendingTimers());
+    expect(screen.queryByText('kept')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Got it' }));
+    act(() => vi.runOnlyPendingTimers());
+    expect(screen.queryByText('kept')).toBeNull();
+  });
+
   it('OK hides it; a tap elsewhere does not', () => {
     mount();
     act(() => showToast('tap'));

@@ -9,6 +9,8 @@ interface Toast {
   readonly id: number;
   readonly text: string;
   readonly error: boolean;
+  readonly persist: boolean;
+  readonly actionLabel: string | null;
 }
 
 type Show = (toast: Toast) => void;
@@ -17,17 +19,25 @@ type Show = (toast: Toast) => void;
 const hosts: Show[] = [];
 let nextId = 0;
 
+export interface ToastOptions {
+  readonly error?: boolean;
+  /** Stays until its action (or the back key) hides it, instead of going after 5 seconds. */
+  readonly persist?: boolean;
+  /** The action's label; "OK" of the toasts when left out. */
+  readonly actionLabel?: string;
+}
+
 /**
  * Shows the app's standard toast: floating, 5 seconds, with an "OK" action that hides it. A new
  * toast replaces the one shown at once. Needs a mounted `ToastHost`.
  */
-export function showToast(text: string, { error = false }: { error?: boolean } = {}): void {
+export function showToast(text: string, { error = false, persist = false, actionLabel }: ToastOptions = {}): void {
   const host = hosts[hosts.length - 1];
   if (!host) {
     console.debug('[Toast] no toast host mounted, dropped: ' + text);
     return;
   }
-  host({ id: ++nextId, text, error });
+  host({ id: ++nextId, text, error, persist, actionLabel: actionLabel ?? null });
 }
 
 function colours(error: boolean, dark: boolean): { text: number; background: number | undefined } {
@@ -64,7 +74,7 @@ export function ToastHost() {
     <Snackbar
       key={toast.id}
       open
-      autoHideDuration={TOAST_MS}
+      autoHideDuration={toast.persist ? null : TOAST_MS}
       disableWindowBlurListener
       onClose={onClose}
       message={toast.text}
@@ -76,7 +86,7 @@ export function ToastHost() {
       }}
       action={
         <Button size="small" style={{ color }} onClick={hide}>
-          {s.trophy__toast_n_days_left_ok}
+          {toast.actionLabel ?? s.trophy__toast_n_days_left_ok}
         </Button>
       }
     />
