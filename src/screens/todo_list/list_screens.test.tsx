@@ -15,12 +15,12 @@ import { MemoryPreferences } from '../../platform/preferences/memory';
 import { NotificationController } from '../../services/notifications/notification_controller';
 import { BlocProvider } from '../../widgets/bloc_provider';
 import { TestNavigator, TestShell } from '../todo_edit/screen_test_support';
-import { TodoEditScreenArgs } from '../todo_edit/todo_edit_screen_args';
+import { TodoEditScreenArgs } from '../../app/routes/route_args';
 import { TodoDeleteScreen } from './todo_delete_screen';
 import { TodoListSettingsScreen } from './todo_list_settings_screen';
 import { TodoSelectorScreen } from './todo_selector_screen';
 import { TodoShowScreen } from './todo_show_screen';
-import { TodoShowScreenArgs } from './todo_show_screen_args';
+import { TodoShowScreenArgs } from '../../app/routes/route_args';
 
 const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth');
 beforeAll(() => {

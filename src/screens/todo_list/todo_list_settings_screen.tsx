@@ -9,7 +9,7 @@ import { useNavigator } from '../../app/navigator/app_navigator';
 import { useS } from '../../localization/use_localization';
 import { SettingsListItemTile } from '../../widgets/settings_list_tile';
 import { BaseScreen } from '../base_screen';
-import { TodoEditScreenArgs } from '../todo_edit/todo_edit_screen_args';
+import { TodoEditScreenArgs } from '../../app/routes/route_args';
 import { ListsBody } from './lists_body';
 
 /** The four list actions: edit the active list, choose the tracked lists, create one, delete lists. */

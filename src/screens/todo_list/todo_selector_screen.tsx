@@ -12,11 +12,11 @@ import type { NotificationController } from '../../services/notifications/notifi
 import { isDarkMode } from '../../tools/utils';
 import { useBloc } from '../../widgets/bloc_provider';
 import { BaseScreen } from '../base_screen';
-import { TodoEditScreenArgs } from '../todo_edit/todo_edit_screen_args';
+import { TodoEditScreenArgs } from '../../app/routes/route_args';
 import { ListsBody } from './lists_body';
 import { SwipeToDeleteRow } from './swipe_to_delete_row';
 import { addAndReschedule, TodoDialogs } from './todo_dialogs';
-import { TodoShowScreenArgs } from './todo_show_screen_args';
+import { TodoShowScreenArgs } from '../../app/routes/route_args';
 
 /** Back to "main", closing every screen above it. */
 export function popToMain(navigator: AppNavigator): void {

@@ -7,7 +7,7 @@ import { useS } from '../../localization/use_localization';
 import { appTitle } from '../../tools/utils';
 import { UrlDialog } from '../../widgets/url_dialog';
 import { BaseScreen } from '../base_screen';
-import type { TodoShowScreenArgs } from './todo_show_screen_args';
+import type { TodoShowScreenArgs } from '../../app/routes/route_args';
 
 /** A built-in list, read only: name, description and its tasks. */
 export function TodoShowScreen({ args }: { args: TodoShowScreenArgs }) {
