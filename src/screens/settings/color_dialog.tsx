@@ -38,8 +38,7 @@ export function ColorDialog({ initialColor, setThemeColor, close }: ColorDialogP
       <Dialog
         open
         onClose={() => close()}
-        aria-label={s.settings__color_scheme}
-        slotProps={{ paper: { elevation: 24, sx: { width: 'calc(100% - 32px)', maxWidth: 320, m: 2 } } }}
+        slotProps={{ paper: { elevation: 24, 'aria-label': s.settings__color_scheme, sx: { width: 'calc(100% - 32px)', maxWidth: 320, m: 2 } } }}
       >
         <Box sx={{ height: 18 }} />
         <ColorPicker pickerColor={initialColor} onColorChanged={onColorChanged} availableColors={THEME_PALETTE} />
