@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -11,6 +11,8 @@ export default defineConfig(({ mode }) => ({
   define: {
     __TEST_HOOKS__: JSON.stringify(mode === 'e2e' || mode === 'development'),
     __APP_VERSION__: JSON.stringify(version),
+    // Settings come from Vite's build-time environment (VITE_ only); nothing is read at run time.
+    __HAS_ENV_LOCAL__: JSON.stringify(existsSync(new URL('./.env.local', import.meta.url))),
   },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

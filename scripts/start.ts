@@ -30,7 +30,12 @@ const vite = spawn(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_SHARE_BASE_URL: standIn.baseUrl, VITE_STAND_IN_URL: standIn.baseUrl },
+    env: {
+      ...process.env,
+      VITE_SHARE_BASE_URL: standIn.baseUrl,
+      VITE_STAND_IN_URL: standIn.baseUrl,
+      VITE_BACKUP_API_URL: `${standIn.baseUrl}/api/v1/`,
+    },
   },
 );
 

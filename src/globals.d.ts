@@ -2,3 +2,5 @@
 declare const __TEST_HOOKS__: boolean;
 // The package version, set by the build.
 declare const __APP_VERSION__: string;
+// Whether the build found a .env.local file.
+declare const __HAS_ENV_LOCAL__: boolean;

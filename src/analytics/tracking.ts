@@ -195,6 +195,11 @@ export class Tracking {
     return Tracking._appMetrica;
   }
 
+  /** Starts the default Firebase app unless it runs; start-up and every report share one start. */
+  static startFirebase(): Promise<void> {
+    return Tracking._ensureFirebase();
+  }
+
   /** Starts the default Firebase app when there is none; concurrent callers share one start. */
   private static async _ensureFirebase(): Promise<void> {
     const core = Tracking._firebaseCore;

@@ -1,24 +1,91 @@
+import { CssBaseline, GlobalStyles } from '@mui/material';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Tracking } from '../analytics/tracking';
-import { configureServices, installErrorHooks } from './compose';
-import { LoadingView } from './loading_view';
-import { createPlatform } from './platform_select';
-import { installTestHook } from './test_hook';
+import { createRoot, type Root } from 'react-dom/client';
+import { Tracking, textOf } from '../analytics/tracking';
+import { unawaited } from '../analytics/unawaited';
+import type { TabLock } from '../platform/tab_lock/port';
+import { LoadingWidget } from '../widgets/loading_widget';
+import { AppBootstrapper } from './app_bootstrapper';
+import { configureServices, installErrorHooks, reportEnvironment } from './compose';
+import { OtherTabView } from './other_tab_view';
+import { createPlatform, type Platform } from './platform_select';
+import { startupPhase } from './startup_status';
+import { applyTestSetup, installTestHook } from './test_hook';
+import { VelmoApp } from './velmo_app';
+import { registerWidgetBackgroundCallback } from './widget_callback_registration';
 
-/** Start-up: picks the adapters for this platform, hands them to the services, shows the root view. */
-export async function boot(container: HTMLElement): Promise<void> {
-  installErrorHooks(window);
-  const root = createRoot(container, {
-    onUncaughtError: (error, info) =>
-      void Tracking.recordToolkitError({ error, stack: info.componentStack ?? null }).catch(() => undefined),
-  });
+function show(root: Root, view: React.ReactNode): void {
   root.render(
     <StrictMode>
-      <LoadingView />
+      <CssBaseline />
+      <GlobalStyles styles={{ 'html, body, #root': { height: '100%' } }} />
+      {view}
     </StrictMode>,
   );
+}
+
+/** The page's lock on the database: Web Locks in the browser, none on a device. */
+async function tabLockFor(platform: Platform): Promise<TabLock> {
+  if (platform.kind === 'device') {
+    const { NoTabLock } = await import('../platform/tab_lock/port');
+    return new NoTabLock();
+  }
+  const { browserTabLock } = await import('../platform/tab_lock/web');
+  return browserTabLock();
+}
+
+/**
+ * Start-up. The page owns the database before anything opens it or writes a preference: a tab
+ * that finds another one holding it waits (writing nothing) and starts once that one closes.
+ */
+export async function boot(container: HTMLElement): Promise<void> {
+  // Failures nobody handles, also of work started without waiting, are recorded.
+  installErrorHooks(window);
+  const root = createRoot(container, {
+    onUncaughtError: (error, info) => unawaited(Tracking.recordToolkitError({ error, stack: info.componentStack ?? null })),
+    onCaughtError: (error, info) => unawaited(Tracking.recordToolkitError({ error, stack: info.componentStack ?? null })),
+  });
+  show(root, <LoadingWidget />);
+  reportEnvironment(__HAS_ENV_LOCAL__);
+
   const platform = await createPlatform();
-  await configureServices(platform);
-  if (__TEST_HOOKS__) installTestHook(platform);
+  if (__TEST_HOOKS__) {
+    applyTestSetup(platform);
+    installTestHook(platform);
+  }
+
+  const lock = await tabLockFor(platform);
+  if (!(await lock.tryAcquire())) {
+    startupPhase.next('other-tab');
+    show(root, <OtherTabView />);
+    await lock.acquire();
+    startupPhase.next('starting');
+    show(root, <LoadingWidget />);
+  }
+  const storage = startStorage(platform, lock.available);
+
+  configureServices(platform);
+  unawaited(Tracking.startFirebase());
+  try {
+    await registerWidgetBackgroundCallback(platform);
+    console.info('[Main] ✓ Widget callback registered');
+  } catch (error) {
+    console.info(`[Main] ✗ Failed to register widget callback: ${textOf(error)}`);
+  }
+  // The AppMetrica start (capped) runs beside the services; readiness waits for both.
+  const appMetrica = Tracking.initializeAppMetrica();
+  const bootstrapper = AppBootstrapper.instance.configure(platform, { alongside: () => appMetrica });
+  show(root, <VelmoApp bootstrapper={bootstrapper} memoryStorage={storage.then((kind) => kind === 'memory')} />);
+}
+
+/**
+ * Starts the browser's database worker as soon as the page owns the lock. Holding the lock, the
+ * page must get the file pool: memory is only for browsers that cannot keep files.
+ */
+async function startStorage(platform: Platform, locked: boolean): Promise<string | null> {
+  if (platform.kind !== 'web') return null;
+  const { WebSqliteDriver } = await import('../platform/sqlite/web');
+  if (!(platform.sqlite instanceof WebSqliteDriver)) return null;
+  platform.sqlite.requirePersistent = locked && WebSqliteDriver.filesAvailable();
+  return platform.sqlite.storage().catch(() => null);
 }

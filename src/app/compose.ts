@@ -8,16 +8,17 @@ import { SettingsController } from '../models/pref/settings_controller';
 import { TodoRepo } from '../models/repo/todo_repo';
 import { CachingAssetBundle } from '../platform/assets/bundle';
 import { FetchAssetReader } from '../platform/assets/web';
-import { DeviceInfoWrapper, PackageInfoHolder } from '../platform/device_info/holders';
+import { RemoteConfigController } from '../models/remote_config/remote_config_controller';
+import { DeviceInfoWrapper } from '../platform/device_info/holders';
 import { ApiService } from '../services/api/api_service';
 import { setUrlLauncher } from '../tools/utils';
 import type { Platform } from './platform_select';
 
 /**
  * Hands the chosen adapters to the services that look them up. Runs once, before any service
- * is created.
+ * is created; reads and writes nothing.
  */
-export async function configureServices(platform: Platform): Promise<void> {
+export function configureServices(platform: Platform): void {
   setDefaultSqliteDriver(platform.sqlite);
   SettingsController.setStore(platform.preferences);
   installAssetBundle(new CachingAssetBundle(new FetchAssetReader()));
@@ -28,13 +29,25 @@ export async function configureServices(platform: Platform): Promise<void> {
   if (platform.analytics) Tracking.configure(platform.analytics);
   setUrlLauncher(platform.urlLauncher);
   DeviceInfoWrapper.install(platform.deviceInfo);
-  await PackageInfoHolder.init(platform.packageInfo);
-  // Never hangs: activation gives up waiting after its own time limit.
-  await Tracking.initializeAppMetrica();
+  RemoteConfigController.setDefaultPort(platform.remoteConfig);
 }
 
-/** Uncaught failures anywhere, also of work started without waiting, end in error recording. */
+/**
+ * Uncaught failures anywhere, also of work started without waiting, end in error recording.
+ * A rejection nobody handled is recorded and reported as handled, so the app goes on.
+ */
 export function installErrorHooks(target: Window): void {
   target.addEventListener('error', (e) => reportUnhandled(e.error ?? e.message));
-  target.addEventListener('unhandledrejection', (e) => reportUnhandled(e.reason, 'async_exception'));
+  target.addEventListener('unhandledrejection', (e) => {
+    e.preventDefault();
+    reportUnhandled(e.reason, 'async_exception');
+  });
+}
+
+/** The line start-up prints when the build came without a local environment file. */
+export const NO_ENV_FILE_LINE = '[Main] No .env.local file found, using production Firebase';
+
+/** The build reads its settings at build time; only say so when it had no local file. */
+export function reportEnvironment(hadEnvFile: boolean, log: (line: string) => void = (l) => console.info(l)): void {
+  if (!hadEnvFile) log(NO_ENV_FILE_LINE);
 }

@@ -1,8 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import type { AnalyticsAdapters } from '../platform/analytics/port';
 import type { DeviceInfoSource, PackageInfoSource } from '../platform/device_info/port';
+import type { DocumentStore } from '../platform/document_store/port';
 import type { NotificationsPort } from '../platform/notifications/port';
 import type { PreferencesStore } from '../platform/preferences/port';
+import type { RemoteConfigPort } from '../platform/remote_config/port';
 import type { SqliteDriver } from '../platform/sqlite/port';
 import type { UrlLauncher } from '../platform/url_launcher/port';
 import type { WidgetStore } from '../platform/widget_store/port';
@@ -21,6 +23,10 @@ export interface Platform {
   readonly packageInfo: PackageInfoSource;
   /** The device's analytics services; null in the browser, where the local stand-in stays. */
   readonly analytics: AnalyticsAdapters | null;
+  /** Remote configuration; in the browser an in-page stand-in. */
+  readonly remoteConfig: RemoteConfigPort;
+  /** The cloud document store of shared lists; made at first use (it needs the Firebase app). */
+  documentStore(): DocumentStore;
 }
 
 export async function createPlatform(): Promise<Platform> {
@@ -34,6 +40,9 @@ export async function createPlatform(): Promise<Platform> {
       { createDeviceAnalytics },
       { CapacitorUrlLauncher },
       { CapacitorDeviceInfo, CapacitorPackageInfo },
+      { CapacitorRemoteConfig },
+      { FirestoreDocumentStore },
+      { getApp },
     ] = await Promise.all([
       import('../platform/sqlite/capacitor'),
       import('../platform/preferences/capacitor'),
@@ -43,6 +52,9 @@ export async function createPlatform(): Promise<Platform> {
       import('../platform/analytics/capacitor'),
       import('../platform/url_launcher/capacitor'),
       import('../platform/device_info/capacitor'),
+      import('../platform/remote_config/capacitor'),
+      import('../platform/document_store/firestore'),
+      import('firebase/app'),
     ]);
     return {
       kind: 'device',
@@ -55,6 +67,8 @@ export async function createPlatform(): Promise<Platform> {
       deviceInfo: new CapacitorDeviceInfo(),
       packageInfo: new CapacitorPackageInfo(),
       analytics: createDeviceAnalytics(),
+      remoteConfig: new CapacitorRemoteConfig(),
+      documentStore: () => FirestoreDocumentStore.forApp(getApp()),
     };
   }
   const [
@@ -64,6 +78,9 @@ export async function createPlatform(): Promise<Platform> {
     { WebNotifications },
     { WebUrlLauncher },
     { StaticPackageInfo, WebDeviceInfo },
+    { MemoryRemoteConfig },
+    { MemoryDocumentStore },
+    { StandInHttpDocumentStore, standInUrlFromBuild },
   ] = await Promise.all([
     import('../platform/sqlite/web'),
     import('../platform/preferences/web'),
@@ -71,7 +88,11 @@ export async function createPlatform(): Promise<Platform> {
     import('../platform/notifications/web'),
     import('../platform/url_launcher/web'),
     import('../platform/device_info/web'),
+    import('../platform/remote_config/memory'),
+    import('../platform/document_store/memory'),
+    import('../platform/document_store/stand_in_http'),
   ]);
+  const standInUrl = standInUrlFromBuild();
   return {
     kind: 'web',
     sqlite: new WebSqliteDriver(),
@@ -82,5 +103,7 @@ export async function createPlatform(): Promise<Platform> {
     deviceInfo: new WebDeviceInfo(),
     packageInfo: new StaticPackageInfo(__APP_VERSION__),
     analytics: null,
+    remoteConfig: new MemoryRemoteConfig(),
+    documentStore: () => (standInUrl ? new StandInHttpDocumentStore(standInUrl) : new MemoryDocumentStore()),
   };
 }

@@ -1,8 +1,13 @@
 import { type TrackingTestHook, trackingTestHook } from '../analytics/test_hook';
 import { AssetsLocalizations } from '../localization/assets_localizations';
-import { TodoRepo } from '../models/repo/todo_repo';
+import { filter, firstValueFrom } from 'rxjs';
+import type { TodoRepo } from '../models/repo/todo_repo';
 import { nnow } from '../tools/clock';
 import type { Platform } from './platform_select';
+import { TodoRepoKey } from './service_keys';
+import { getIt } from './service_locator';
+import { startupPhase } from './startup_status';
+import { applyStartupTestSetup, type StartupTestHook, startupTestHook } from './test_hooks/startup';
 import { type EngineTestHook, engineTestHook } from './test_hooks/engine';
 
 export interface ContractOutcome {
@@ -16,6 +21,8 @@ export interface OrvellaTestHook {
   readonly platform: Platform;
   /** The analytics and error record of the local stand-in, with failure switches. */
   readonly tracking: TrackingTestHook;
+  /** Start-up's phase and the remote configuration stand-in. */
+  readonly startup: StartupTestHook;
   /** Store seeding, file export and import, and the engine's floors, for benchmarks and durability tests. */
   readonly engine: EngineTestHook;
   /** Where the browser SQLite adapter keeps its files ('opfs' or 'memory'); null off the browser. */
@@ -67,20 +74,15 @@ async function runSqliteContract(platform: Platform): Promise<ContractOutcome[]>
   return outcomes;
 }
 
-let repoOpening: Promise<TodoRepo> | undefined;
-
-/** One repository for the page, on the driver start-up chose. */
-function pageRepo(): Promise<TodoRepo> {
-  repoOpening ??= (async () => {
-    const repo = new TodoRepo();
-    await repo.initRepo();
-    return repo;
-  })();
-  return repoOpening;
+/** The app's repository, once start-up has built it. */
+async function pageRepo(): Promise<TodoRepo> {
+  await firstValueFrom(startupPhase.pipe(filter((p) => p === 'ready')));
+  return getIt.get(TodoRepoKey);
 }
 
 async function loadBuiltInLists(languageCode: string): Promise<ListSummary[]> {
-  const [asset, repo] = await Promise.all([AssetsLocalizations.load({ languageCode }), pageRepo()]);
+  const repo = await pageRepo();
+  const asset = await AssetsLocalizations.load({ languageCode });
   await repo.loadFromJson(languageCode, asset.json);
   return (await repo.getAllTodoLists()).map((l) => ({
     name: l.name,
@@ -105,6 +107,7 @@ export function installTestHook(platform: Platform): void {
   window.__orvellaTest = {
     platform,
     tracking: trackingTestHook(),
+    startup: startupTestHook(platform),
     engine: engineTestHook(platform),
     sqliteStorage: () => sqliteStorage(platform),
     runSqliteContract: () => runSqliteContract(platform),
@@ -112,4 +115,9 @@ export function installTestHook(platform: Platform): void {
     checkFirstTaskToday,
     todayProgress,
   };
+}
+
+/** The switches a test's init script set, applied before start-up begins. */
+export function applyTestSetup(platform: Platform): void {
+  applyStartupTestSetup(platform);
 }

@@ -17,4 +17,7 @@ export const tableLoaders: Readonly<Partial<Record<TableCode, () => Promise<Mess
   en: () => import('./messages_en').then((m) => m.messages()),
   de: () => import('./messages_de').then((m) => m.messages()),
   es: () => import('./messages_es').then((m) => m.messages()),
+  fr: () => import('./messages_fr').then((m) => m.messages()),
+  ru: () => import('./messages_ru').then((m) => m.messages()),
+  it: () => import('./messages_it').then((m) => m.messages()),
 };

@@ -11,16 +11,30 @@ export type StateOf<B> = B extends Bloc<any, infer S> ? S : never;
 export type BlocClass<B> = abstract new (...args: any[]) => B;
 
 interface ProviderNode {
-  readonly bloc: AnyBloc;
+  /** A holder handed down as it is. */
+  readonly bloc?: AnyBloc;
+  /** A holder made by the first lookup of its type (or of a base class of it). */
+  readonly lazy?: { readonly type: BlocClass<AnyBloc>; get(): AnyBloc };
   readonly parent: ProviderNode | null;
+}
+
+function isOfType(candidate: BlocClass<AnyBloc>, type: BlocClass<AnyBloc>): boolean {
+  return candidate === type || Object.prototype.isPrototypeOf.call(type.prototype, candidate.prototype);
 }
 
 const BlocContext = createContext<ProviderNode | null>(null);
 
-function findBloc<B extends AnyBloc>(node: ProviderNode | null, type: BlocClass<B>): B {
+function findBlocOrNull<B extends AnyBloc>(node: ProviderNode | null, type: BlocClass<B>): B | null {
   for (let n = node; n; n = n.parent) {
     if (n.bloc instanceof type) return n.bloc as B;
+    if (n.lazy && isOfType(n.lazy.type, type as BlocClass<AnyBloc>)) return n.lazy.get() as B;
   }
+  return null;
+}
+
+function findBloc<B extends AnyBloc>(node: ProviderNode | null, type: BlocClass<B>): B {
+  const found = findBlocOrNull(node, type);
+  if (found) return found;
   throw new Error(`[BlocProvider] No ${type.name} is provided above this view`);
 }
 
@@ -119,4 +133,67 @@ export function useBlocListener<B extends AnyBloc>(
       if (!when || when(before, state)) call(state);
     });
   }, [bloc]);
+}
+
+export interface LazyBlocProviderProps<B extends AnyBloc> {
+  /** The class the views below look up (subclasses of it are made by `create`). */
+  readonly type: BlocClass<B>;
+  readonly children?: ReactNode;
+  /**
+   * With `create` the provider makes the holder at the first lookup below it and closes it when
+   * the provider goes; with `get` someone else owns it (a route) and makes it on the first call.
+   */
+  readonly create?: () => B;
+  readonly get?: () => B;
+}
+
+/**
+ * A holder made on first use: nothing is made until a view below looks its type up. Survives
+ * StrictMode's trial unmount like `useOwnedBloc`; after a real unmount the next lookup makes a
+ * new one.
+ */
+export function LazyBlocProvider<B extends AnyBloc>({ type, create, get, children }: LazyBlocProviderProps<B>) {
+  const parent = useContext(BlocContext);
+  const createRef = useRef(create);
+  createRef.current = create;
+  const slot = useRef<{ bloc: B | null; mounted: boolean }>({ bloc: null, mounted: false });
+  const node = useMemo<ProviderNode>(() => {
+    const getter = get
+      ? get
+      : () => {
+          const current = slot.current;
+          if (!current.bloc || current.bloc.isClosed) current.bloc = (createRef.current as () => B)();
+          return current.bloc;
+        };
+    return { lazy: { type: type as BlocClass<AnyBloc>, get: getter }, parent };
+  }, [type, get, parent]);
+
+  useEffect(() => {
+    if (get) return;
+    const current = slot.current;
+    current.mounted = true;
+    return () => {
+      current.mounted = false;
+      const owned = current.bloc;
+      queueMicrotask(() => {
+        if (!current.mounted && current.bloc === owned && owned) {
+          current.bloc = null;
+          void owned.close();
+        }
+      });
+    };
+  }, [get]);
+
+  return <BlocContext.Provider value={node}>{children}</BlocContext.Provider>;
+}
+
+/** The nearest holder of `type` above, or null when none is provided (made now if lazy). */
+export function useMaybeBloc<B extends AnyBloc>(type: BlocClass<B>): B | null {
+  return findBlocOrNull(useContext(BlocContext), type);
+}
+
+/** Looks holders up from the calling view's place, for code that runs outside render (callbacks). */
+export function useBlocLookup(): <B extends AnyBloc>(type: BlocClass<B>) => B {
+  const node = useContext(BlocContext);
+  return useMemo(() => <B extends AnyBloc>(type: BlocClass<B>) => findBloc(node, type), [node]);
 }

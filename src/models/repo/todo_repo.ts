@@ -199,6 +199,18 @@ export class TodoRepo {
     this._initialized = true;
   }
 
+  /** Closes the database; a later `initRepo` opens it again. Start-up uses it to run once more. */
+  async close(): Promise<void> {
+    await this._opening?.catch(() => undefined);
+    const database = this._database;
+    this._database = undefined;
+    this._todoListsDao = undefined;
+    this._todoElements = undefined;
+    this._todoChecks = undefined;
+    this._initialized = false;
+    if (database?.isOpen) await database.close();
+  }
+
   private _connection(): SqliteDatabase {
     if (!this._database) throw new Error('[TodoRepo] used before initRepo() completed');
     return this._database;

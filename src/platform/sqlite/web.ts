@@ -57,6 +57,10 @@ class WorkerClient {
     });
   }
 
+  terminate(): void {
+    this._fail(new SqliteError('SQLite worker ended', 'WORKER'));
+  }
+
   private _fail(error: SqliteError): void {
     this._broken = error;
     for (const waiter of this._pending.values()) waiter.reject(error);
@@ -93,6 +97,13 @@ class WebConnection implements RawConnection {
 }
 
 let sharedClient: WorkerClient | null = null;
+
+/** Ends the worker, so the next call starts a new one (and tries the file pool again). */
+function dropWorker(): void {
+  sharedClient?.terminate();
+  sharedClient = null;
+  sharedFiles = null;
+}
 let sharedFiles: SharedConnections | null = null;
 
 // One worker per page: the file pool allows a single owner, and every driver shares its files.
@@ -115,6 +126,16 @@ async function openReal(name: string): Promise<SqliteDatabase> {
 /** SQLite compiled to WebAssembly, in a worker, kept in the origin-private file system. */
 export class WebSqliteDriver implements SqliteDriver {
   readonly kind = 'web' as const;
+  /**
+   * Set by a page that owns the database lock in a browser that can keep files: a file pool
+   * that still fails is then an error, never a silent fall back to memory.
+   */
+  requirePersistent = false;
+
+  /** Whether this browser offers the origin-private file system at all. */
+  static filesAvailable(): boolean {
+    return typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+  }
 
   /** Starts the worker if needed and tells where the files live. */
   storage(): Promise<WebStorage> {
@@ -123,6 +144,10 @@ export class WebSqliteDriver implements SqliteDriver {
 
   async open(name: string): Promise<SqliteDatabase> {
     if (name === ':memory:') return openReal(name);
+    if (this.requirePersistent && (await this.storage()) === 'memory') {
+      dropWorker();
+      throw new SqliteError('[Sqlite] the file pool could not be opened; not keeping data in memory', 'BUSY');
+    }
     return files().open(name);
   }
 

@@ -1,0 +1,48 @@
+import { NoRouteError } from '../navigator/app_navigator';
+import type { ResolvedRoute, RouteResolver, RouteSpec } from '../navigator/route_spec';
+import { appearanceRoute } from './appearance_route';
+import { backupRoute } from './backup_route';
+import { deleteRoute } from './delete_route';
+import { feedbackRoute } from './feedback_route';
+import { importRoute } from './import_route';
+import { initialRoute } from './initial_route';
+import { mainRoute } from './main_route';
+import { onBoardingRoute } from './onboarding_route';
+import { settingsInfoRoute } from './settings_info_route';
+import { statisticsRoute } from './statistics_route';
+import { todoEditRoute } from './todo_edit_route';
+import { todoListSettingsRoute } from './todo_list_settings_route';
+import { todoSelectorRoute } from './todo_selector_route';
+import { todoShowRoute } from './todo_show_route';
+import { trophyRoute } from './trophy_route';
+import { widgetConfigureRoute } from './widget_configure_route';
+
+/** Every route of the app; each row lives in its own file beside this one. */
+export const routeTable: readonly RouteSpec<unknown>[] = [
+  initialRoute,
+  mainRoute,
+  todoEditRoute,
+  onBoardingRoute,
+  todoListSettingsRoute,
+  appearanceRoute,
+  settingsInfoRoute,
+  todoSelectorRoute,
+  todoShowRoute,
+  statisticsRoute,
+  feedbackRoute,
+  deleteRoute,
+  trophyRoute,
+  backupRoute,
+  widgetConfigureRoute,
+  importRoute,
+];
+
+/** A resolver over a table: names compared exactly; the row checks its own argument. */
+export function routeResolver(table: readonly RouteSpec<unknown>[] = routeTable): RouteResolver {
+  const byName = new Map(table.map((spec) => [spec.name, spec]));
+  return (name: string, raw: unknown): ResolvedRoute => {
+    const spec = byName.get(name);
+    if (!spec) throw new NoRouteError(name);
+    return { spec, name, args: spec.args ? spec.args(raw) : raw };
+  };
+}

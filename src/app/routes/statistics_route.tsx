@@ -1,0 +1,26 @@
+import { unawaited } from '../../analytics/unawaited';
+import { Tracking } from '../../analytics/tracking';
+import { WeekDayBloc, WeekDayLoad } from '../../blocs/week_day/week_day_bloc';
+import { defineRoute, routeHolder } from '../navigator/route_spec';
+import { PlaceholderScreen } from './placeholder_screen';
+import { requireArgs, requireList, StatisticsScreenArgs } from './route_args';
+
+const NAME = 'main/statistics';
+
+export const statisticsRoute = defineRoute<StatisticsScreenArgs>({
+  name: NAME,
+  args: (raw) => {
+    const args = requireArgs(NAME, StatisticsScreenArgs, raw);
+    requireList(NAME, args.list);
+    return args;
+  },
+  holders: [
+    routeHolder(WeekDayBloc, () => {
+      const bloc = new WeekDayBloc();
+      bloc.add(new WeekDayLoad());
+      return bloc;
+    }),
+  ],
+  made: () => unawaited(Tracking.track('show__weekly_stats')),
+  screen: () => <PlaceholderScreen name={NAME} />,
+});

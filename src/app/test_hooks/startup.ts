@@ -1,0 +1,76 @@
+import { filter, firstValueFrom } from 'rxjs';
+import type { AnalyticsService, FailureMode } from '../../platform/analytics/memory';
+import { MemoryRemoteConfig, type RemoteConfigOp, type RemoteFailureMode } from '../../platform/remote_config/memory';
+import { Tracking } from '../../analytics/tracking';
+import type { Platform } from '../platform_select';
+import { RemoteConfigControllerKey } from '../service_keys';
+import { getIt } from '../service_locator';
+import { type StartupPhase, startupPhase } from '../startup_status';
+
+/** Set by a test's init script before the page starts: failure switches in force from the first call. */
+export interface StartupTestSetup {
+  readonly analytics?: Partial<Record<AnalyticsService, FailureMode>>;
+  readonly remoteConfig?: Partial<Record<RemoteConfigOp, RemoteFailureMode>>;
+  /** Values on the remote configuration server at start. */
+  readonly remoteValues?: Readonly<Record<string, string>>;
+}
+
+declare global {
+  interface Window {
+    __orvellaTestSetup?: StartupTestSetup;
+  }
+}
+
+export interface StartupTestHook {
+  phase(): StartupPhase;
+  /** Resolves once the services are ready and the app shows. */
+  whenReady(): Promise<void>;
+  /** Raises a rejection nobody handles. */
+  raiseUnhandledRejection(message: string): void;
+  readonly remoteConfig: {
+    setRemote(key: string, value: string | null): void;
+    publish(): void;
+    fail(op: RemoteConfigOp, mode: RemoteFailureMode): void;
+    calls(op: RemoteConfigOp): number;
+    /** Reads through the registered controller. */
+    showSettingsDonateButton(): Promise<boolean>;
+    getBackupServer(): Promise<string>;
+  };
+}
+
+function standIn(platform: Platform): MemoryRemoteConfig {
+  if (!(platform.remoteConfig instanceof MemoryRemoteConfig)) throw new Error('[TestHook] no remote configuration stand-in');
+  return platform.remoteConfig;
+}
+
+/** Applies the init script's switches before anything starts. */
+export function applyStartupTestSetup(platform: Platform): void {
+  const setup = window.__orvellaTestSetup;
+  if (!setup) return;
+  for (const [service, mode] of Object.entries(setup.analytics ?? {})) {
+    Tracking.local.fail(service as AnalyticsService, mode as FailureMode);
+  }
+  const remote = standIn(platform);
+  for (const [op, mode] of Object.entries(setup.remoteConfig ?? {})) remote.fail(op as RemoteConfigOp, mode as RemoteFailureMode);
+  for (const [key, value] of Object.entries(setup.remoteValues ?? {})) remote.setRemote(key, value);
+}
+
+export function startupTestHook(platform: Platform): StartupTestHook {
+  return {
+    phase: () => startupPhase.value,
+    whenReady: async () => {
+      await firstValueFrom(startupPhase.pipe(filter((p) => p === 'ready')));
+    },
+    raiseUnhandledRejection: (message) => {
+      void Promise.reject(new Error(message));
+    },
+    remoteConfig: {
+      setRemote: (key, value) => standIn(platform).setRemote(key, value),
+      publish: () => standIn(platform).publish(),
+      fail: (op, mode) => standIn(platform).fail(op, mode),
+      calls: (op) => standIn(platform).calls(op),
+      showSettingsDonateButton: () => getIt.get(RemoteConfigControllerKey).showSettingsDonateButton(),
+      getBackupServer: () => getIt.get(RemoteConfigControllerKey).getBackupServer(),
+    },
+  };
+}

@@ -1,0 +1,69 @@
+import { MemoryDeviceInfo } from '../platform/device_info/memory';
+import { MemoryDocumentStore } from '../platform/document_store/memory';
+import { MemoryNotifications } from '../platform/notifications/memory';
+import { MemoryPreferences } from '../platform/preferences/memory';
+import { MemoryRemoteConfig } from '../platform/remote_config/memory';
+import { NodeSqliteDriver } from '../platform/sqlite/node';
+import type { SqliteDatabase, SqliteDriver } from '../platform/sqlite/port';
+import { MemoryUrlLauncher } from '../platform/url_launcher/memory';
+import { MemoryWidgetStore } from '../platform/widget_store/memory';
+import type { Platform } from './platform_select';
+
+/** A driver whose opens wait for `release()`, counting the closes of what it opened. */
+export class GatedDriver implements SqliteDriver {
+  readonly kind = 'node' as const;
+  closes = 0;
+  opens = 0;
+  failNextOpen: Error | null = null;
+  private _gate: Promise<void>;
+  private _release!: () => void;
+
+  constructor(private readonly _inner: SqliteDriver) {
+    this._gate = new Promise((r) => {
+      this._release = r;
+    });
+  }
+
+  release(): void {
+    this._release();
+  }
+
+  async open(name: string): Promise<SqliteDatabase> {
+    await this._gate;
+    this.opens++;
+    if (this.failNextOpen) {
+      const error = this.failNextOpen;
+      this.failNextOpen = null;
+      throw error;
+    }
+    const db = await this._inner.open(name);
+    const close = db.close.bind(db);
+    db.close = async () => {
+      this.closes++;
+      await close();
+    };
+    return db;
+  }
+
+  deleteDatabase(name: string): Promise<void> {
+    return this._inner.deleteDatabase(name);
+  }
+}
+
+/** Every adapter in memory, the database in a directory of the caller's. */
+export function testPlatform(dir: string, sqlite: SqliteDriver = new NodeSqliteDriver(dir)) {
+  const platform = {
+    kind: 'web' as const,
+    sqlite,
+    preferences: new MemoryPreferences(),
+    widgetStore: new MemoryWidgetStore(),
+    notifications: new MemoryNotifications(),
+    urlLauncher: new MemoryUrlLauncher(),
+    deviceInfo: new MemoryDeviceInfo(),
+    packageInfo: { version: async () => '1.2.3' },
+    analytics: null,
+    remoteConfig: new MemoryRemoteConfig(),
+    documentStore: () => new MemoryDocumentStore(),
+  } satisfies Platform;
+  return platform;
+}

@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Tracking } from '../analytics/tracking';
+import { SettingsController } from '../models/pref/settings_controller';
+import { removeTempDirs, tempDir } from '../models/repo/repo_test_support';
+import { NodeSqliteDriver } from '../platform/sqlite/node';
+import { AppBootstrapper } from './app_bootstrapper';
+import { ServiceLocator } from './service_locator';
+import { GatedDriver, testPlatform } from './test_platform';
+import { VelmoApp } from './velmo_app';
+
+vi.mock('./velmo_bloc_app', () => ({ VelmoBlocApp: () => <p>app body</p> }));
+
+afterEach(() => {
+  cleanup();
+  removeTempDirs();
+  Tracking.reset();
+});
+
+function setup() {
+  const dir = tempDir();
+  const driver = new GatedDriver(new NodeSqliteDriver(dir));
+  driver.release();
+  const platform = testPlatform(dir, driver);
+  SettingsController.setStore(platform.preferences);
+  const bootstrapper = new AppBootstrapper({ locator: new ServiceLocator() }).configure(platform);
+  return { driver, platform, bootstrapper };
+}
+
+const recordedErrors = () => Tracking.local.record().filter((e) => e.service === 'crashlytics' && e.call === 'recordError');
+
+describe('VelmoApp', () => {
+  it('shows the loading view, then the app, after one start-up under StrictMode', async () => {
+    const { driver, bootstrapper } = setup();
+    const initialize = vi.spyOn(bootstrapper, 'initialize');
+    render(
+      <StrictMode>
+        <VelmoApp bootstrapper={bootstrapper} />
+      </StrictMode>,
+    );
+    expect(screen.getByRole('progressbar', { name: 'Loading...' })).toBeTruthy();
+    expect(await screen.findByText('app body')).toBeTruthy();
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(driver.opens).toBe(1);
+    expect(driver.closes).toBe(0);
+  });
+
+  it('a failed start-up is recorded once and shows the failure view; Try again closes the database once and shows the app', async () => {
+    const { driver, platform, bootstrapper } = setup();
+    platform.notifications.failNext('getLaunchResponse');
+    render(
+      <StrictMode>
+        <VelmoApp bootstrapper={bootstrapper} />
+      </StrictMode>,
+    );
+    expect(await screen.findByText('Error :-(')).toBeTruthy();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(recordedErrors()).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('app body')).toBeTruthy();
+    expect(driver.closes).toBe(1);
+    expect(recordedErrors()).toHaveLength(1);
+  });
+
+  it('a real unmount closes what start-up built', async () => {
+    const { driver, bootstrapper } = setup();
+    const view = render(<VelmoApp bootstrapper={bootstrapper} />);
+    await screen.findByText('app body');
+    view.unmount();
+    await vi.waitFor(() => expect(driver.closes).toBe(1));
+  });
+});

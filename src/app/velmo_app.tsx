@@ -1,0 +1,102 @@
+import { Alert, Snackbar } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
+import { Tracking } from '../analytics/tracking';
+import { useS } from '../localization/use_localization';
+import { LoadingWidget } from '../widgets/loading_widget';
+import { AppBootstrapper } from './app_bootstrapper';
+import { StartupFailureView } from './startup_failure_view';
+import { startupPhase } from './startup_status';
+import { VelmoBlocApp } from './velmo_bloc_app';
+
+export interface VelmoAppProps {
+  readonly bootstrapper?: AppBootstrapper;
+  /** Answers true when the browser keeps nothing: the app then says so. */
+  readonly memoryStorage?: Promise<boolean>;
+}
+
+type Phase = 'loading' | 'failed' | 'retrying' | 'done';
+
+/**
+ * The root view: starts the services once per mount (StrictMode's trial remount keeps the run),
+ * shows the loading view until they are ready, and a failure view with a retry if they fail.
+ */
+export function VelmoApp({ bootstrapper = AppBootstrapper.instance, memoryStorage }: VelmoAppProps) {
+  const [phase, setPhase] = useState<Phase>('loading');
+  const [inMemory, setInMemory] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    memoryStorage?.then((m) => live && setInMemory(m), () => undefined);
+    return () => {
+      live = false;
+    };
+  }, [memoryStorage]);
+  const [initialized, setInitialized] = useState(bootstrapper.isInitialized);
+  const slot = useRef<{ started: boolean; closing: boolean }>({ started: false, closing: false });
+
+  useEffect(() => {
+    const subscription = bootstrapper.isInitializedStream.subscribe(setInitialized);
+    return () => subscription.unsubscribe();
+  }, [bootstrapper]);
+
+  useEffect(() => {
+    const current = slot.current;
+    current.closing = false;
+    if (!current.started) {
+      current.started = true;
+      follow(bootstrapper.initialize(), setPhase);
+    }
+    return () => {
+      // A remount within the same task (StrictMode) cancels this; a real unmount closes the services.
+      current.closing = true;
+      queueMicrotask(() => {
+        if (!current.closing) return;
+        current.started = false;
+        void bootstrapper.dispose();
+      });
+    };
+  }, [bootstrapper]);
+
+  const retry = () => {
+    setPhase('retrying');
+    startupPhase.next('starting');
+    follow(bootstrapper.retry(), setPhase);
+  };
+
+  if (phase === 'failed' || phase === 'retrying') return <StartupFailureView onRetry={retry} retrying={phase === 'retrying'} />;
+  if (phase !== 'done' || !initialized) return <LoadingWidget />;
+  return (
+    <>
+      <VelmoBlocApp />
+      {inMemory ? <MemoryStorageNotice /> : null}
+    </>
+  );
+}
+
+/** A failed run is recorded once and shows the failure view. */
+function follow(run: Promise<void>, setPhase: (phase: Phase) => void): void {
+  run.then(
+    () => {
+      setPhase('done');
+      startupPhase.next('ready');
+    },
+    (error: unknown) => {
+      console.warn(`[VelmoApp] start-up failed: ${String(error)}`);
+      void Tracking.recordError(error);
+      setPhase('failed');
+      startupPhase.next('failed');
+    },
+  );
+}
+
+function MemoryStorageNotice() {
+  const s = useS();
+  const [open, setOpen] = useState(true);
+  return (
+    <Snackbar open={open} anchorOrigin={{ vertical: 'top', horizontal: 'center' }} onClose={() => setOpen(false)} autoHideDuration={10_000}>
+      <Alert severity="warning" variant="filled" sx={{ width: '100%' }}>
+        {s.app__storage_memory_notice}
+      </Alert>
+    </Snackbar>
+  );
+}
