@@ -6,7 +6,7 @@ import type { AppNavigator } from '../../app/navigator/app_navigator';
 import { useS } from '../../localization/use_localization';
 import { styledDialogTheme } from '../../widgets/styled_alert_dialog';
 import { ColorPicker, THEME_PALETTE } from './color_picker';
-import { colorToHex } from './color_text';
+import { toHex as colorToHex } from '../../tools/color_extension';
 
 /** Hands a colour to the theme: a preview is shown at once and stored nowhere. */
 export type SetThemeColor = (color: number, preview: boolean) => void;
