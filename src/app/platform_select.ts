@@ -1,10 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import type { AnalyticsAdapters } from '../platform/analytics/port';
 import type { DeviceInfoSource, PackageInfoSource } from '../platform/device_info/port';
+import type { ClipboardPort } from '../platform/clipboard/port';
 import type { DocumentStore } from '../platform/document_store/port';
 import type { NotificationsPort } from '../platform/notifications/port';
 import type { PreferencesStore } from '../platform/preferences/port';
 import type { RemoteConfigPort } from '../platform/remote_config/port';
+import type { ReviewPort } from '../platform/review/port';
 import type { SqliteDriver } from '../platform/sqlite/port';
 import type { UrlLauncher } from '../platform/url_launcher/port';
 import type { WidgetStore } from '../platform/widget_store/port';
@@ -27,6 +29,9 @@ export interface Platform {
   readonly remoteConfig: RemoteConfigPort;
   /** The cloud document store of shared lists; made at first use (it needs the Firebase app). */
   documentStore(): DocumentStore;
+  readonly clipboard: ClipboardPort;
+  /** The store's in-app review; none in the browser. */
+  readonly review: ReviewPort | null;
 }
 
 export async function createPlatform(): Promise<Platform> {
@@ -43,6 +48,8 @@ export async function createPlatform(): Promise<Platform> {
       { CapacitorRemoteConfig },
       { FirestoreDocumentStore },
       { getApp },
+      { CapacitorClipboard },
+      { CapacitorReview },
     ] = await Promise.all([
       import('../platform/sqlite/capacitor'),
       import('../platform/preferences/capacitor'),
@@ -55,6 +62,8 @@ export async function createPlatform(): Promise<Platform> {
       import('../platform/remote_config/capacitor'),
       import('../platform/document_store/firestore'),
       import('firebase/app'),
+      import('../platform/clipboard/capacitor'),
+      import('../platform/review/capacitor'),
     ]);
     return {
       kind: 'device',
@@ -69,6 +78,8 @@ export async function createPlatform(): Promise<Platform> {
       analytics: createDeviceAnalytics(),
       remoteConfig: new CapacitorRemoteConfig(),
       documentStore: () => FirestoreDocumentStore.forApp(getApp()),
+      clipboard: new CapacitorClipboard(),
+      review: new CapacitorReview(),
     };
   }
   const [
@@ -81,6 +92,7 @@ export async function createPlatform(): Promise<Platform> {
     { MemoryRemoteConfig },
     { MemoryDocumentStore },
     { StandInHttpDocumentStore, standInUrlFromBuild },
+    { WebClipboard },
   ] = await Promise.all([
     import('../platform/sqlite/web'),
     import('../platform/preferences/web'),
@@ -91,6 +103,7 @@ export async function createPlatform(): Promise<Platform> {
     import('../platform/remote_config/memory'),
     import('../platform/document_store/memory'),
     import('../platform/document_store/stand_in_http'),
+    import('../platform/clipboard/web'),
   ]);
   const standInUrl = standInUrlFromBuild();
   return {
@@ -105,5 +118,7 @@ export async function createPlatform(): Promise<Platform> {
     analytics: null,
     remoteConfig: new MemoryRemoteConfig(),
     documentStore: () => (standInUrl ? new StandInHttpDocumentStore(standInUrl) : new MemoryDocumentStore()),
+    clipboard: new WebClipboard(),
+    review: null,
   };
 }

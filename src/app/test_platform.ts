@@ -1,4 +1,5 @@
 import { MemoryDeviceInfo } from '../platform/device_info/memory';
+import { MemoryClipboard } from '../platform/clipboard/memory';
 import { MemoryDocumentStore } from '../platform/document_store/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
 import { MemoryPreferences } from '../platform/preferences/memory';
@@ -64,6 +65,8 @@ export function testPlatform(dir: string, sqlite: SqliteDriver = new NodeSqliteD
     analytics: null,
     remoteConfig: new MemoryRemoteConfig(),
     documentStore: () => new MemoryDocumentStore(),
+    clipboard: new MemoryClipboard(),
+    review: null,
   } satisfies Platform;
   return platform;
 }
