@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { AnalyticsAdapters } from '../platform/analytics/port';
+import type { ConnectivityPort } from '../platform/connectivity/port';
 import type { DeviceInfoSource, PackageInfoSource } from '../platform/device_info/port';
 import type { ClipboardPort } from '../platform/clipboard/port';
 import type { DocumentStore } from '../platform/document_store/port';
@@ -11,6 +12,17 @@ import type { SqliteDriver } from '../platform/sqlite/port';
 import type { UrlLauncher } from '../platform/url_launcher/port';
 import type { WidgetStore } from '../platform/widget_store/port';
 import { nnow } from '../tools/clock';
+import { WebClipboard } from '../platform/clipboard/web';
+import { WebConnectivity } from '../platform/connectivity/web';
+import { StaticPackageInfo, WebDeviceInfo } from '../platform/device_info/web';
+import { MemoryDocumentStore } from '../platform/document_store/memory';
+import { StandInHttpDocumentStore, standInUrlFromBuild } from '../platform/document_store/stand_in_http';
+import { WebNotifications } from '../platform/notifications/web';
+import { WebPreferences } from '../platform/preferences/web';
+import { MemoryRemoteConfig } from '../platform/remote_config/memory';
+import { WebSqliteDriver } from '../platform/sqlite/web';
+import { WebUrlLauncher } from '../platform/url_launcher/web';
+import { WebWidgetStore } from '../platform/widget_store/web';
 
 /** The adapters start-up hands to the services. Only this module chooses them. */
 export interface Platform {
@@ -25,6 +37,7 @@ export interface Platform {
   readonly packageInfo: PackageInfoSource;
   /** The device's analytics services; null in the browser, where the local stand-in stays. */
   readonly analytics: AnalyticsAdapters | null;
+  readonly connectivity: ConnectivityPort;
   /** Remote configuration; in the browser an in-page stand-in. */
   readonly remoteConfig: RemoteConfigPort;
   /** The cloud document store of shared lists; made at first use (it needs the Firebase app). */
@@ -46,6 +59,7 @@ export async function createPlatform(): Promise<Platform> {
       { CapacitorUrlLauncher },
       { CapacitorDeviceInfo, CapacitorPackageInfo },
       { CapacitorRemoteConfig },
+      { CapacitorConnectivity },
       { FirestoreDocumentStore },
       { getApp },
       { CapacitorClipboard },
@@ -60,6 +74,7 @@ export async function createPlatform(): Promise<Platform> {
       import('../platform/url_launcher/capacitor'),
       import('../platform/device_info/capacitor'),
       import('../platform/remote_config/capacitor'),
+      import('../platform/connectivity/capacitor'),
       import('../platform/document_store/firestore'),
       import('firebase/app'),
       import('../platform/clipboard/capacitor'),
@@ -77,34 +92,13 @@ export async function createPlatform(): Promise<Platform> {
       packageInfo: new CapacitorPackageInfo(),
       analytics: createDeviceAnalytics(),
       remoteConfig: new CapacitorRemoteConfig(),
+      connectivity: new CapacitorConnectivity(),
       documentStore: () => FirestoreDocumentStore.forApp(getApp()),
       clipboard: new CapacitorClipboard(),
       review: new CapacitorReview(),
     };
   }
-  const [
-    { WebSqliteDriver },
-    { WebPreferences },
-    { WebWidgetStore },
-    { WebNotifications },
-    { WebUrlLauncher },
-    { StaticPackageInfo, WebDeviceInfo },
-    { MemoryRemoteConfig },
-    { MemoryDocumentStore },
-    { StandInHttpDocumentStore, standInUrlFromBuild },
-    { WebClipboard },
-  ] = await Promise.all([
-    import('../platform/sqlite/web'),
-    import('../platform/preferences/web'),
-    import('../platform/widget_store/web'),
-    import('../platform/notifications/web'),
-    import('../platform/url_launcher/web'),
-    import('../platform/device_info/web'),
-    import('../platform/remote_config/memory'),
-    import('../platform/document_store/memory'),
-    import('../platform/document_store/stand_in_http'),
-    import('../platform/clipboard/web'),
-  ]);
+  // The browser's adapters are in the main bundle: fetching them one by one would hold up start-up.
   const standInUrl = standInUrlFromBuild();
   return {
     kind: 'web',
@@ -117,6 +111,7 @@ export async function createPlatform(): Promise<Platform> {
     packageInfo: new StaticPackageInfo(__APP_VERSION__),
     analytics: null,
     remoteConfig: new MemoryRemoteConfig(),
+    connectivity: new WebConnectivity(),
     documentStore: () => (standInUrl ? new StandInHttpDocumentStore(standInUrl) : new MemoryDocumentStore()),
     clipboard: new WebClipboard(),
     review: null,

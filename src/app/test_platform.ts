@@ -1,3 +1,4 @@
+import { MemoryConnectivity } from '../platform/connectivity/memory';
 import { MemoryDeviceInfo } from '../platform/device_info/memory';
 import { MemoryClipboard } from '../platform/clipboard/memory';
 import { MemoryDocumentStore } from '../platform/document_store/memory';
@@ -64,6 +65,7 @@ export function testPlatform(dir: string, sqlite: SqliteDriver = new NodeSqliteD
     packageInfo: { version: async () => '1.2.3' },
     analytics: null,
     remoteConfig: new MemoryRemoteConfig(),
+    connectivity: new MemoryConnectivity(),
     documentStore: () => new MemoryDocumentStore(),
     clipboard: new MemoryClipboard(),
     review: null,
