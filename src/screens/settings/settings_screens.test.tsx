@@ -111,7 +111,7 @@ const rowNames = () =>
   screen
     .getAllByRole('button')
     .map((b) => b.getAttribute('aria-label'))
-    .filter((n): n is string => n !== null && n !== 'Back');
+    .filter((n): n is string => n !== null && n !== 'Go Back');
 
 describe('TodoSettingsScreen', () => {
   it('lists the rows in order with the active list, and no donate row while the flag is off', async () => {
