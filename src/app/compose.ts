@@ -9,6 +9,7 @@ import { TodoRepo } from '../models/repo/todo_repo';
 import { CachingAssetBundle } from '../platform/assets/bundle';
 import { FetchAssetReader } from '../platform/assets/web';
 import { RemoteConfigController } from '../models/remote_config/remote_config_controller';
+import { ConnectivityExt } from '../platform/connectivity/connectivity_ext';
 import { DeviceInfoWrapper } from '../platform/device_info/holders';
 import { ApiService } from '../services/api/api_service';
 import { setUrlLauncher } from '../tools/utils';
@@ -30,6 +31,7 @@ export function configureServices(platform: Platform): void {
   setUrlLauncher(platform.urlLauncher);
   DeviceInfoWrapper.install(platform.deviceInfo);
   RemoteConfigController.setDefaultPort(platform.remoteConfig);
+  ConnectivityExt.install(platform.connectivity);
 }
 
 /**

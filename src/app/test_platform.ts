@@ -1,3 +1,4 @@
+import { MemoryConnectivity } from '../platform/connectivity/memory';
 import { MemoryDeviceInfo } from '../platform/device_info/memory';
 import { MemoryDocumentStore } from '../platform/document_store/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
@@ -63,6 +64,7 @@ export function testPlatform(dir: string, sqlite: SqliteDriver = new NodeSqliteD
     packageInfo: { version: async () => '1.2.3' },
     analytics: null,
     remoteConfig: new MemoryRemoteConfig(),
+    connectivity: new MemoryConnectivity(),
     documentStore: () => new MemoryDocumentStore(),
   } satisfies Platform;
   return platform;
