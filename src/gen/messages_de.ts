@@ -131,7 +131,7 @@ export const germanTexts: MessageTexts = {
   settings__dark_mode_system: 'Systemstandard',
   settings__first_week_day: 'Erster Tag der Woche',
   settings__first_week_day__system: 'Systemstandard',
-  settings__group__tasks_list: 'Aufgabenliste',
+  settings__group__tasks_list: 'Einstellungen der Aufgabenliste',
   settings__language: 'App-Sprache',
   settings__reminders: 'Erinnerungen',
   settings__share_app_link: 'App-Link teilen',
