@@ -11,7 +11,7 @@ import { TodosGetTodosEvent } from '../../blocs/todos/todos_event';
 import { TodosLoaded } from '../../blocs/todos/todos_state';
 import { UseBloc } from '../../blocs/use/use_bloc';
 import { SetDay } from '../../blocs/use/use_event';
-import { UseLoaded } from '../../blocs/use/use_state';
+import type { UseLoaded } from '../../blocs/use/use_state';
 import { until } from '../../blocs/use/holder_test_support';
 import { dayTimestamp } from '../../models/day_key';
 import { SETTINGS_KEYS } from '../../models/pref/settings_controller';
@@ -48,7 +48,6 @@ afterEach(async () => {
   await todos?.close();
   cleanUp();
   vi.mocked(showShareDialog).mockClear();
-  // biome-ignore lint/performance/noDelete: back to jsdom's own
   delete (HTMLElement.prototype as { scrollHeight?: number }).scrollHeight;
   AppLifecycle.set('resumed');
 });
