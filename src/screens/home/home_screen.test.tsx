@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
-import { AppLifecycle } from '../../app/app_lifecycle';
+import { AppLifecycle } from '../../platform/app_lifecycle/current';
+import { MemoryAppLifecycle } from '../../platform/app_lifecycle/memory';
 import { StatisticsScreenArgs } from '../../app/routes/route_args';
 import { ExpandableBloc } from '../../blocs/expandable/expandable_bloc';
 import { TodosBloc } from '../../blocs/todos/todos_bloc';
@@ -30,11 +31,14 @@ vi.mock('../share/share_dialog', () => ({ showShareDialog: vi.fn() }));
 const NOON = DateTime.local(2024, 5, 15, 12);
 
 let r: Rig;
+let lifecycle: MemoryAppLifecycle;
 let todos: TodosBloc;
 let use: UseBloc;
 
 beforeEach(async () => {
   setClock(NOON);
+  lifecycle = new MemoryAppLifecycle();
+  AppLifecycle.install(lifecycle);
   r = await rig();
   await r.prefs.set(SETTINGS_KEYS.notificationRequested, 'true');
   Tracking.configure({ log: () => {} });
@@ -49,7 +53,6 @@ afterEach(async () => {
   cleanUp();
   vi.mocked(showShareDialog).mockClear();
   delete (HTMLElement.prototype as { scrollHeight?: number }).scrollHeight;
-  AppLifecycle.set('resumed');
 });
 
 const events = () => Tracking.local.record().flatMap((e) => (e.service === 'firebase_analytics' ? [e.name] : []));
@@ -208,8 +211,8 @@ describe('day list', () => {
     await waitFor(() => expect(document.querySelector('[data-pager-position]')?.getAttribute('data-pager-position')).toBe('1'));
     const nextDay = DateTime.local(2024, 5, 16, 9);
     setClock(nextDay);
-    act(() => AppLifecycle.set('paused'));
-    act(() => AppLifecycle.set('resumed'));
+    act(() => lifecycle.move('paused'));
+    act(() => lifecycle.move('resumed'));
     await waitFor(() => expect((use.state as UseLoaded).list.target).toBe(dayTimestamp(nextDay)));
     await waitFor(() => expect(document.querySelector('[data-pager-position]')?.getAttribute('data-pager-position')).toBe('0'));
   });
