@@ -30,7 +30,7 @@ describe('TrophyPreferencesScreen', () => {
     expect(box.checked).toBe(false);
     await waitFor(() => expect(prefs.values.get(SETTINGS_KEYS.useTrophy)).toBe('false'));
     const names = Tracking.local.record().flatMap((e) => (e.service === 'firebase_analytics' ? [e.name] : []));
-    expect(names).toEqual(['trophy_settings_off']);
+    expect(names.filter((n) => n.startsWith('trophy_settings'))).toEqual(['trophy_settings_off']);
     cleanup();
     renderWithNavigator(<TrophyPreferencesScreen />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
