@@ -112,6 +112,47 @@ describe.skipIf(!chromiumPath)('start-up in the browser build', () => {
     }
   });
 
+  it('a file pool still held elsewhere while this tab owns the lock is a start-up failure, never memory; Try again recovers', async () => {
+    const context = await browser.newContext();
+    try {
+      // A worker of the page's own origin holds a file of the pool's directory, as a page that
+      // is going away may still do.
+      await context.addInitScript(() => {
+        if (location.protocol !== 'http:') return;
+        const source = `(async () => {
+          const root = await navigator.storage.getDirectory();
+          const pool = await root.getDirectoryHandle('.opfs-sahpool', { create: true });
+          const dir = await pool.getDirectoryHandle('.opaque', { create: true });
+          const file = await dir.getFileHandle('held-elsewhere', { create: true });
+          const handle = await file.createSyncAccessHandle();
+          onmessage = () => { handle.close(); postMessage('released'); };
+          postMessage('held');
+        })();`;
+        const blocker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+        (window as unknown as { __blocker: Worker }).__blocker = blocker;
+      });
+      const w = await watchedPage(context);
+      await gotoApp(w.page, baseUrl);
+      await w.page.getByRole('heading', { name: 'Error :-(' }).waitFor({ timeout: 20_000 });
+      expect(await phase(w.page)).toBe('failed');
+      await w.page.screenshot({ path: `${SHOTS}/startup_failed.png` });
+      await w.page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const blocker = (window as unknown as { __blocker: Worker }).__blocker;
+            blocker.onmessage = (e) => e.data === 'released' && resolve();
+            blocker.postMessage('release');
+          }),
+      );
+      await w.page.getByRole('button', { name: 'Try again' }).click();
+      await whenReady(w.page);
+      expect(await w.page.evaluate(() => window.__orvellaTest!.sqliteStorage())).toBe('opfs');
+      expect(w.lines.some((l) => l.includes('[VelmoApp] start-up failed'))).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('going offline and back flips the connectivity answer with a change event each time', async () => {
     const context = await browser.newContext();
     try {
