@@ -2,15 +2,18 @@ import { Capacitor } from '@capacitor/core';
 import type { AnalyticsAdapters } from '../platform/analytics/port';
 import type { ConnectivityPort } from '../platform/connectivity/port';
 import type { DeviceInfoSource, PackageInfoSource } from '../platform/device_info/port';
+import type { ClipboardPort } from '../platform/clipboard/port';
 import type { DocumentStore } from '../platform/document_store/port';
 import type { FileSharePort } from '../platform/file_share/port';
 import type { NotificationsPort } from '../platform/notifications/port';
 import type { PreferencesStore } from '../platform/preferences/port';
 import type { RemoteConfigPort } from '../platform/remote_config/port';
+import type { ReviewPort } from '../platform/review/port';
 import type { SqliteDriver } from '../platform/sqlite/port';
 import type { UrlLauncher } from '../platform/url_launcher/port';
 import type { WidgetStore } from '../platform/widget_store/port';
 import { nnow } from '../tools/clock';
+import { WebClipboard } from '../platform/clipboard/web';
 import { WebConnectivity } from '../platform/connectivity/web';
 import { StaticPackageInfo, WebDeviceInfo } from '../platform/device_info/web';
 import { MemoryDocumentStore } from '../platform/document_store/memory';
@@ -43,6 +46,9 @@ export interface Platform {
   documentStore(): DocumentStore;
   /** Files the system share sheet can send (the trophy picture). */
   readonly fileShare: FileSharePort;
+  readonly clipboard: ClipboardPort;
+  /** The store's in-app review; none in the browser. */
+  readonly review: ReviewPort | null;
 }
 
 export async function createPlatform(): Promise<Platform> {
@@ -61,6 +67,8 @@ export async function createPlatform(): Promise<Platform> {
       { FirestoreDocumentStore },
       { getApp },
       { CapacitorFileShare },
+      { CapacitorClipboard },
+      { CapacitorReview },
     ] = await Promise.all([
       import('../platform/sqlite/capacitor'),
       import('../platform/preferences/capacitor'),
@@ -75,6 +83,8 @@ export async function createPlatform(): Promise<Platform> {
       import('../platform/document_store/firestore'),
       import('firebase/app'),
       import('../platform/file_share/capacitor'),
+      import('../platform/clipboard/capacitor'),
+      import('../platform/review/capacitor'),
     ]);
     return {
       kind: 'device',
@@ -91,6 +101,8 @@ export async function createPlatform(): Promise<Platform> {
       connectivity: new CapacitorConnectivity(),
       documentStore: () => FirestoreDocumentStore.forApp(getApp()),
       fileShare: new CapacitorFileShare(),
+      clipboard: new CapacitorClipboard(),
+      review: new CapacitorReview(),
     };
   }
   // The browser's adapters are in the main bundle: fetching them one by one would hold up start-up.
@@ -109,5 +121,7 @@ export async function createPlatform(): Promise<Platform> {
     connectivity: new WebConnectivity(),
     documentStore: () => (standInUrl ? new StandInHttpDocumentStore(standInUrl) : new MemoryDocumentStore()),
     fileShare: new WebFileShare(),
+    clipboard: new WebClipboard(),
+    review: null,
   };
 }

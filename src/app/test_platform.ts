@@ -1,5 +1,6 @@
 import { MemoryConnectivity } from '../platform/connectivity/memory';
 import { MemoryDeviceInfo } from '../platform/device_info/memory';
+import { MemoryClipboard } from '../platform/clipboard/memory';
 import { MemoryDocumentStore } from '../platform/document_store/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
 import { MemoryPreferences } from '../platform/preferences/memory';
@@ -68,6 +69,8 @@ export function testPlatform(dir: string, sqlite: SqliteDriver = new NodeSqliteD
     connectivity: new MemoryConnectivity(),
     documentStore: () => new MemoryDocumentStore(),
     fileShare: new MemoryFileShare(),
+    clipboard: new MemoryClipboard(),
+    review: null,
   } satisfies Platform;
   return platform;
 }
