@@ -32,7 +32,7 @@ export interface OrvellaTestHook {
   readonly statistics: StatisticsTestHook;
   /** The navigator, the app-wide theme, language and first-day holders. */
   readonly shell: ShellTestHook;
-  /** Language loads and text lookups through S. */
+  /** Text lookups through S. */
   readonly localization: LocalizationTestHook;
   /** Where the browser SQLite adapter keeps its files ('opfs' or 'memory'); null off the browser. */
   sqliteStorage(): Promise<string | null>;
