@@ -11,6 +11,7 @@ import { applyStartupTestSetup, type StartupTestHook, startupTestHook } from './
 import { type EngineTestHook, engineTestHook } from './test_hooks/engine';
 import { type StatisticsTestHook, statisticsTestHook } from './test_hooks/statistics';
 import { type ShellTestHook, shellTestHook } from './test_hooks/shell';
+import { type HomeTestHook, homeTestHook } from './test_hooks/home';
 import { type LocalizationTestHook, localizationTestHook } from './test_hooks/localization';
 
 export interface ContractOutcome {
@@ -32,7 +33,9 @@ export interface OrvellaTestHook {
   readonly statistics: StatisticsTestHook;
   /** The navigator, the app-wide theme, language and first-day holders. */
   readonly shell: ShellTestHook;
-  /** Text lookups through S. */
+  /** Seeding, lifecycle, launch record, trophy draw and shares of the main screen. */
+  readonly home: HomeTestHook;
+  /** Language loads and text lookups through S. */
   readonly localization: LocalizationTestHook;
   /** Where the browser SQLite adapter keeps its files ('opfs' or 'memory'); null off the browser. */
   sqliteStorage(): Promise<string | null>;
@@ -120,6 +123,7 @@ export function installTestHook(platform: Platform): void {
     engine: engineTestHook(platform),
     statistics: statisticsTestHook(platform),
     shell: shellTestHook(),
+    home: homeTestHook(platform),
     localization: localizationTestHook(),
     sqliteStorage: () => sqliteStorage(platform),
     runSqliteContract: () => runSqliteContract(platform),
