@@ -9,6 +9,7 @@ import { getIt } from './service_locator';
 import { startupPhase } from './startup_status';
 import { applyStartupTestSetup, type StartupTestHook, startupTestHook } from './test_hooks/startup';
 import { type EngineTestHook, engineTestHook } from './test_hooks/engine';
+import { type ListsTestHook, listsTestHook } from './test_hooks/lists';
 
 export interface ContractOutcome {
   readonly name: string;
@@ -25,6 +26,8 @@ export interface OrvellaTestHook {
   readonly startup: StartupTestHook;
   /** Store seeding, file export and import, and the engine's floors, for benchmarks and durability tests. */
   readonly engine: EngineTestHook;
+  /** The stored lists and the list routes, for the list-editing tests. */
+  readonly lists: ListsTestHook;
   /** Where the browser SQLite adapter keeps its files ('opfs' or 'memory'); null off the browser. */
   sqliteStorage(): Promise<string | null>;
   /** Runs the shared SQLite adapter cases against this page's driver, each on a fresh file. */
@@ -109,6 +112,7 @@ export function installTestHook(platform: Platform): void {
     tracking: trackingTestHook(),
     startup: startupTestHook(platform),
     engine: engineTestHook(platform),
+    lists: listsTestHook(platform),
     sqliteStorage: () => sqliteStorage(platform),
     runSqliteContract: () => runSqliteContract(platform),
     loadBuiltInLists,
