@@ -9,6 +9,7 @@ import { getIt } from './service_locator';
 import { startupPhase } from './startup_status';
 import { applyStartupTestSetup, type StartupTestHook, startupTestHook } from './test_hooks/startup';
 import { type EngineTestHook, engineTestHook } from './test_hooks/engine';
+import { type ListsTestHook, listsTestHook } from './test_hooks/lists';
 import { type StatisticsTestHook, statisticsTestHook } from './test_hooks/statistics';
 import { type ShellTestHook, shellTestHook } from './test_hooks/shell';
 import { type HomeTestHook, homeTestHook } from './test_hooks/home';
@@ -29,6 +30,8 @@ export interface OrvellaTestHook {
   readonly startup: StartupTestHook;
   /** Store seeding, file export and import, and the engine's floors, for benchmarks and durability tests. */
   readonly engine: EngineTestHook;
+  /** The stored lists and the list routes, for the list-editing tests. */
+  readonly lists: ListsTestHook;
   /** Statistics store seeding and a failing read. */
   readonly statistics: StatisticsTestHook;
   /** The navigator, the app-wide theme, language and first-day holders. */
@@ -121,6 +124,7 @@ export function installTestHook(platform: Platform): void {
     tracking: trackingTestHook(),
     startup: startupTestHook(platform),
     engine: engineTestHook(platform),
+    lists: listsTestHook(platform),
     statistics: statisticsTestHook(platform),
     shell: shellTestHook(),
     home: homeTestHook(platform),
