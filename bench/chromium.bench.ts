@@ -39,8 +39,10 @@ async function run(bench: BrowserBench): Promise<void> {
         async (t, a) => {
           await t.startup.whenReady();
           const readyAt = t.startup.readyAt() ?? Number.NaN;
+          const openedAt = t.engine.databaseOpenedAtMs() ?? Number.NaN;
+          // The app's own start-up work done first, so the figure is the read's alone.
+          await new Promise((r) => setTimeout(r, 300));
           const repo = await t.engine.newRepo();
-          const openedAt = performance.now();
           const day = t.engine.dateTime(a.todayMs);
           const s = performance.now();
           const list = await repo.getActiveTodoList(day, a.days);
@@ -70,6 +72,8 @@ async function run(bench: BrowserBench): Promise<void> {
   try {
     const r = await p.hook(
       async (t, a) => {
+        await t.startup.whenReady();
+        await new Promise((r) => setTimeout(r, 300));
         const repo = await t.engine.newRepo();
         const day = t.engine.dateTime(a.todayMs);
         const first = await repo.getActiveTodoList(day, a.days);

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { type Browser, type ConsoleMessage, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContextOptions, type ConsoleMessage, chromium, type Page } from 'playwright-core';
 
 /** A host that resolves to the preview server but is not a secure origin, so OPFS is absent there. */
 export const INSECURE_HOST = 'orvella-insecure.test';
 
-const BASE_ARGS = [
+export const BASE_ARGS: readonly string[] = [
   '--disable-gpu',
   '--disable-background-networking',
   '--disable-component-update',
@@ -54,8 +54,8 @@ export interface WatchedPage {
 }
 
 /** Opens a page in a fresh profile context; nothing is stored between two such pages. */
-export async function openWatchedPage(browser: Browser): Promise<WatchedPage> {
-  const context = await browser.newContext();
+export async function openWatchedPage(browser: Browser, options: BrowserContextOptions = {}): Promise<WatchedPage> {
+  const context = await browser.newContext(options);
   const page = await context.newPage();
   const lines: ConsoleLine[] = [];
   const errors: string[] = [];

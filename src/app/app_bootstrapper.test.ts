@@ -47,7 +47,7 @@ describe('AppBootstrapper', () => {
     const run = boot.initialize();
     await settle();
     const independent = SERVICE_ROWS.filter((r) => r.kind === 'async' && !r.dependsOn?.length).map((r) => r.row);
-    expect(independent.slice(0, 3)).toEqual([1, 2, 4]);
+    expect(independent.slice(0, 3)).toEqual([1, 2, 3]);
     expect(started).toEqual(independent);
     expect(independent).toEqual([...independent].sort((a, b) => a - b));
     expect(early).toEqual([false]);

@@ -9,7 +9,10 @@ import { ShareRepository } from '../services/share/share_repository';
 import { ShareService } from '../services/share/share_service';
 import { WidgetDataService } from '../services/widget/widget_data_service';
 import type { Platform } from './platform_select';
+import { deviceLocaleSource } from './shell_platform';
+import { startLocaleHolder } from './locale_start';
 import {
+  LocaleHolderKey,
   NotificationControllerKey,
   RemoteConfigControllerKey,
   SettingsControllerKey,
@@ -101,6 +104,11 @@ export const SERVICE_ROWS: readonly BootRow[] = [
       return repo;
     },
     dispose: (repo) => repo.close(),
+  }),
+  asyncRow({
+    row: 3,
+    key: LocaleHolderKey,
+    build: ({ platform }) => startLocaleHolder(deviceLocaleSource(), platform.preferences),
   }),
   asyncRow({ row: 4, key: SettingsControllerKey, build: () => SettingsController.get() }),
   asyncRow({

@@ -11,6 +11,7 @@ import { AppBootstrapper } from './app_bootstrapper';
 import { configureServices, installErrorHooks, reportEnvironment } from './compose';
 import { OtherTabView } from './other_tab_view';
 import { createPlatform, type Platform } from './platform_select';
+import { prestartSqlite } from './sqlite_prestart';
 import { startupPhase } from './startup_status';
 import { applyTestSetup, installTestHook } from './test_hook';
 import { VelmoApp } from './velmo_app';
@@ -64,6 +65,7 @@ export async function boot(container: HTMLElement): Promise<void> {
   }
   performance.mark('orvella:lock');
   const storage = startStorage(platform, lock.available);
+  void storage.then(() => prestartSqlite(platform));
 
   configureServices(platform);
   unawaited(Tracking.startFirebase());

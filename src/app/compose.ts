@@ -18,7 +18,9 @@ import { FeedbackController } from '../services/feedback/feedback_controller';
 import { InAppReview } from '../services/review/in_app_review';
 import { installShareSheet } from '../services/share/app_link_share';
 import { setUrlLauncher } from '../tools/utils';
+import { setFileSharer } from '../services/share/file_sharer';
 import type { Platform } from './platform_select';
+import { installShellAdapters } from './shell_platform';
 
 /**
  * Hands the chosen adapters to the services that look them up. Runs once, before any service
@@ -34,9 +36,11 @@ export function configureServices(platform: Platform): void {
 
   if (platform.analytics) Tracking.configure(platform.analytics);
   setUrlLauncher(platform.urlLauncher);
+  setFileSharer(platform.fileShare);
   DeviceInfoWrapper.install(platform.deviceInfo);
   RemoteConfigController.setDefaultPort(platform.remoteConfig);
   ConnectivityExt.install(platform.connectivity);
+  installShellAdapters(platform);
   installSettingsServices(platform);
 }
 

@@ -4,6 +4,7 @@ import type { ConnectivityPort } from '../platform/connectivity/port';
 import type { DeviceInfoSource, PackageInfoSource } from '../platform/device_info/port';
 import type { ClipboardPort } from '../platform/clipboard/port';
 import type { DocumentStore } from '../platform/document_store/port';
+import type { FileSharePort } from '../platform/file_share/port';
 import type { NotificationsPort } from '../platform/notifications/port';
 import type { PreferencesStore } from '../platform/preferences/port';
 import type { RemoteConfigPort } from '../platform/remote_config/port';
@@ -23,6 +24,7 @@ import { MemoryRemoteConfig } from '../platform/remote_config/memory';
 import { WebSqliteDriver } from '../platform/sqlite/web';
 import { WebUrlLauncher } from '../platform/url_launcher/web';
 import { WebWidgetStore } from '../platform/widget_store/web';
+import { WebFileShare } from '../platform/file_share/web';
 
 /** The adapters start-up hands to the services. Only this module chooses them. */
 export interface Platform {
@@ -45,6 +47,8 @@ export interface Platform {
   readonly clipboard: ClipboardPort;
   /** The store's in-app review; none in the browser. */
   readonly review: ReviewPort | null;
+  /** Files the system share sheet can send (the trophy picture). */
+  readonly fileShare: FileSharePort;
 }
 
 export async function createPlatform(): Promise<Platform> {
@@ -64,6 +68,7 @@ export async function createPlatform(): Promise<Platform> {
       { getApp },
       { CapacitorClipboard },
       { CapacitorReview },
+      { CapacitorFileShare },
     ] = await Promise.all([
       import('../platform/sqlite/capacitor'),
       import('../platform/preferences/capacitor'),
@@ -79,6 +84,7 @@ export async function createPlatform(): Promise<Platform> {
       import('firebase/app'),
       import('../platform/clipboard/capacitor'),
       import('../platform/review/capacitor'),
+      import('../platform/file_share/capacitor'),
     ]);
     return {
       kind: 'device',
@@ -96,6 +102,7 @@ export async function createPlatform(): Promise<Platform> {
       documentStore: () => FirestoreDocumentStore.forApp(getApp()),
       clipboard: new CapacitorClipboard(),
       review: new CapacitorReview(),
+      fileShare: new CapacitorFileShare(),
     };
   }
   // The browser's adapters are in the main bundle: fetching them one by one would hold up start-up.
@@ -115,5 +122,6 @@ export async function createPlatform(): Promise<Platform> {
     documentStore: () => (standInUrl ? new StandInHttpDocumentStore(standInUrl) : new MemoryDocumentStore()),
     clipboard: new WebClipboard(),
     review: null,
+    fileShare: new WebFileShare(),
   };
 }

@@ -1,5 +1,6 @@
 import type { RemoteConfigController } from '../models/remote_config/remote_config_controller';
 import type { SettingsController } from '../models/pref/settings_controller';
+import type { LocaleHolder } from '../localization/locale_holder';
 import type { TodoRepo } from '../models/repo/todo_repo';
 import type { NotificationController } from '../services/notifications/notification_controller';
 import type { ShareRepository } from '../services/share/share_repository';
@@ -10,6 +11,7 @@ import { ServiceKey } from './service_locator';
 // One key per long-lived service of the registry; a lookup by key is typed and names the service.
 export const RemoteConfigControllerKey = new ServiceKey<RemoteConfigController>('RemoteConfigController');
 export const TodoRepoKey = new ServiceKey<TodoRepo>('TodoRepo');
+export const LocaleHolderKey = new ServiceKey<LocaleHolder>('LocaleHolder');
 export const SettingsControllerKey = new ServiceKey<SettingsController>('SettingsController');
 export const NotificationControllerKey = new ServiceKey<NotificationController>('NotificationController');
 export const WidgetDataServiceKey = new ServiceKey<WidgetDataService>('WidgetDataService');

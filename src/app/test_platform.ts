@@ -8,6 +8,7 @@ import { MemoryRemoteConfig } from '../platform/remote_config/memory';
 import { NodeSqliteDriver } from '../platform/sqlite/node';
 import type { SqliteDatabase, SqliteDriver } from '../platform/sqlite/port';
 import { MemoryUrlLauncher } from '../platform/url_launcher/memory';
+import { MemoryFileShare } from '../platform/file_share/memory';
 import { MemoryWidgetStore } from '../platform/widget_store/memory';
 import type { Platform } from './platform_select';
 
@@ -69,6 +70,7 @@ export function testPlatform(dir: string, sqlite: SqliteDriver = new NodeSqliteD
     documentStore: () => new MemoryDocumentStore(),
     clipboard: new MemoryClipboard(),
     review: null,
+    fileShare: new MemoryFileShare(),
   } satisfies Platform;
   return platform;
 }

@@ -1,0 +1,76 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import type { ThemeState } from '../blocs/theme/theme_bloc';
+import { type DarkColorScheme, type MaterialSwatch, materialColor, toDarkColorScheme } from '../tools/color_extension';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** The ten shades of the theme colour (light theme). */
+    swatch?: MaterialSwatch;
+    /** The extra colours of the dark scheme (dark theme). */
+    darkScheme?: DarkColorScheme;
+  }
+  interface PaletteOptions {
+    swatch?: MaterialSwatch;
+    darkScheme?: DarkColorScheme;
+  }
+}
+
+/** How long the app takes to fade from one theme's colours to the next. */
+export const THEME_FADE_MS = 200;
+
+function css(argb: number): string {
+  const c = argb >>> 0;
+  const hex = (c & 0xffffff).toString(16).padStart(6, '0');
+  const alpha = c >>> 24;
+  return alpha === 0xff ? `#${hex}` : `#${hex}${alpha.toString(16).padStart(2, '0')}`;
+}
+
+const fade = `background-color ${THEME_FADE_MS}ms linear, color ${THEME_FADE_MS}ms linear`;
+
+const cache = new Map<string, Theme>();
+
+/**
+ * The app's theme for a theme state: in light mode the theme colour is the primary colour, in
+ * dark mode the primary of its dark scheme. "system" follows the device's dark preference.
+ */
+export function buildAppTheme(state: ThemeState, systemDark: boolean): Theme {
+  const dark = state.mode === 'dark' || (state.mode === 'system' && systemDark);
+  const key = `${state.color}|${dark}`;
+  const cached = cache.get(key);
+  if (cached) return cached;
+  const palette = dark ? darkPalette(state.color) : lightPalette(state.color);
+  const theme = createTheme({
+    palette,
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { transition: fade } },
+      },
+      MuiAppBar: {
+        styleOverrides: { root: { transition: `${fade}, box-shadow 250ms` } },
+      },
+    },
+  });
+  cache.set(key, theme);
+  return theme;
+}
+
+function lightPalette(color: number) {
+  const swatch = materialColor(color);
+  return {
+    mode: 'light' as const,
+    primary: { main: css(swatch.value) },
+    swatch,
+  };
+}
+
+function darkPalette(color: number) {
+  const scheme = toDarkColorScheme(color);
+  return {
+    mode: 'dark' as const,
+    primary: { main: css(scheme.primary), contrastText: css(scheme.onPrimary) },
+    secondary: { main: css(scheme.secondary), contrastText: css(scheme.onSecondary) },
+    error: { main: css(scheme.error), contrastText: css(scheme.onError) },
+    background: { default: css(scheme.background), paper: css(scheme.surface) },
+    darkScheme: scheme,
+  };
+}

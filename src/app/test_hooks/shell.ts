@@ -1,0 +1,231 @@
+import { createElement } from 'react';
+import { Bloc } from '../../blocs/base/bloc';
+import type { AnyBloc } from '../../blocs/base/bloc_observer';
+import { BlocObserver, type Change } from '../../blocs/base/bloc_observer';
+import { LocaleBloc, LocaleUpdateEvent } from '../../blocs/locale/locale_bloc';
+import { ThemeBloc, ThemeSetColor, ThemeSetMode } from '../../blocs/theme/theme_bloc';
+import { UseBloc } from '../../blocs/use/use_bloc';
+import { SetDay } from '../../blocs/use/use_event';
+import { WeekDayBloc } from '../../blocs/week_day/week_day_bloc';
+import { UserLocale } from '../../localization/user_locale';
+import type { ThemeMode } from '../../models/pref/settings_controller';
+import { DateTime, dayKeyOf } from '../../tools/date_time';
+import { nnow } from '../../tools/clock';
+import { showWeekDayDialog } from '../../widgets/week_day_dialog';
+import { StyledAlertDialog } from '../../widgets/styled_alert_dialog';
+import type { RouteEntry } from '../navigator/stack_navigator';
+import { ImportListScreenArgs, StatisticsScreenArgs, TodoEditScreenArgs, TodoShowScreenArgs } from '../routes/route_args';
+import { type ShellContext, shellHooks } from '../shell_hooks';
+
+/** The argument object of a push, by the name of its class; list arguments take the active list. */
+export type HookRouteArg =
+  | string
+  | { readonly class: 'StatisticsScreenArgs' | 'TodoShowScreenArgs' | 'TodoEditScreenArgs' }
+  | { readonly class: 'ImportListScreenArgs'; readonly shareId: string }
+  | { readonly class: 'plain' };
+
+export interface HookPushOutcome {
+  readonly ok: boolean;
+  readonly error?: { readonly name: string; readonly message: string };
+}
+
+export interface RouteMoment {
+  readonly route: string;
+  readonly moment: 'made' | 'built' | 'created' | 'removed';
+  readonly holder?: string;
+}
+
+export interface HookRouteHolders {
+  readonly name: string;
+  readonly holders: readonly { readonly type: string; readonly closed: boolean }[];
+}
+
+/** What end-to-end tests reach of the shell: the stack, the app-wide holders, the first-day dialog. */
+export interface ShellTestHook {
+  /** True once the shell drew its first frame. */
+  ready(): boolean;
+  stack(): readonly string[];
+  push(name: string, arg?: HookRouteArg): Promise<HookPushOutcome>;
+  pop(result?: unknown): void;
+  /** Route moments since the start (or the last clear). */
+  moments(): readonly RouteMoment[];
+  /** Every event added to any holder, as "Holder:Event". */
+  blocEvents(): readonly string[];
+  clearRecords(): void;
+  /** The holders every route on the stack made, and the ones closed since. */
+  routeHolders(): readonly HookRouteHolders[];
+  /** Holders of popped routes, closed or not. */
+  removedHolders(): readonly HookRouteHolders[];
+  /** The day the main screen's day list shows, as its day key; null when "main" is not on the stack. */
+  mainDayKey(): number | null;
+  setMainDay(ms: number): void;
+  dayKeyOf(ms: number): number;
+  /** Opens a dialog with the buttons "42" (answers 42) and "Cancel"; its answer lands in `dialogAnswers`. */
+  openTestDialog(): void;
+  dialogAnswers(): readonly unknown[];
+  setThemeColor(color: number, preview: boolean): void;
+  setThemeMode(mode: ThemeMode): void;
+  themeState(): { mode: string; color: number } | null;
+  /** null for the system's language. */
+  setLocale(code: string | null): void;
+  userLocale(): string | null;
+  openWeekDayDialog(): void;
+  firstWeekDay(): Promise<number>;
+}
+
+let shell: ShellContext | null = null;
+const moments: RouteMoment[] = [];
+const events: string[] = [];
+const removed: HookRouteHolders[] = [];
+const answers: unknown[] = [];
+
+function holdersOf(entry: RouteEntry): HookRouteHolders {
+  return {
+    name: entry.name,
+    holders: entry.holders.made().map((b) => ({ type: b.constructor.name, closed: b.isClosed })),
+  };
+}
+
+function context(): ShellContext {
+  if (!shell) throw new Error('[TestHook] the shell has not drawn its first frame');
+  return shell;
+}
+
+function routeEntries(): RouteEntry[] {
+  return context()
+    .navigator.entries()
+    .filter((e): e is RouteEntry => e.kind === 'route');
+}
+
+async function argFor(arg: HookRouteArg | undefined): Promise<unknown> {
+  if (arg === undefined || typeof arg === 'string') return arg;
+  if (arg.class === 'plain') return {};
+  if (arg.class === 'ImportListScreenArgs') return new ImportListScreenArgs(arg.shareId);
+  const list = await context().services.todoRepo().getActiveTodoList(nnow(), 1);
+  if (arg.class === 'StatisticsScreenArgs') return new StatisticsScreenArgs(list, false, 0);
+  if (arg.class === 'TodoShowScreenArgs') return new TodoShowScreenArgs(list);
+  return new TodoEditScreenArgs(list);
+}
+
+function mainUseBloc(): UseBloc | null {
+  const main = routeEntries().find((e) => e.name === 'main');
+  const bloc = main?.holders.made().find((b) => b instanceof UseBloc);
+  return (bloc as UseBloc | undefined) ?? null;
+}
+
+/** Records every event of every holder, whichever observer start-up installs. */
+function recordBlocEvents(): void {
+  let inner: BlocObserver = Bloc.observer;
+  class Recorder extends BlocObserver {
+    override onCreate(bloc: AnyBloc): void {
+      inner.onCreate(bloc);
+    }
+    override onEvent(bloc: AnyBloc, event: unknown): void {
+      events.push(`${bloc.constructor.name}:${(event as object).constructor.name}`);
+      inner.onEvent(bloc, event);
+    }
+    override onChange(bloc: AnyBloc, change: Change<unknown>): void {
+      inner.onChange(bloc, change);
+    }
+    override onError(bloc: AnyBloc, error: unknown): void {
+      inner.onError(bloc, error);
+    }
+    override onClose(bloc: AnyBloc): void {
+      inner.onClose(bloc);
+    }
+  }
+  const recorder = new Recorder();
+  Object.defineProperty(Bloc, 'observer', {
+    configurable: true,
+    get: () => recorder,
+    set: (next: BlocObserver) => {
+      inner = next;
+    },
+  });
+}
+
+let installed = false;
+
+export function shellTestHook(): ShellTestHook {
+  if (!installed) {
+    installed = true;
+    recordBlocEvents();
+    shellHooks.firstFrame.push((c) => {
+      shell = c;
+    });
+    shellHooks.navigatorObservers.push({
+      made: (e) => moments.push({ route: e.name, moment: 'made' }),
+      built: (e) => moments.push({ route: e.name, moment: 'built' }),
+      created: (e, b) => moments.push({ route: e.name, moment: 'created', holder: b.constructor.name }),
+      removed: (e) => {
+        if (e.kind !== 'route') return;
+        moments.push({ route: e.name, moment: 'removed' });
+        removed.push(holdersOf(e));
+      },
+    });
+  }
+  return {
+    ready: () => shell !== null,
+    stack: () => context().navigator.stack(),
+    push: async (name, arg) => {
+      try {
+        const value = await argFor(arg);
+        // The push answers only once the route goes; a refusal comes at once.
+        let error: Error | null = null;
+        context()
+          .navigator.push(name, value)
+          .catch((e: unknown) => {
+            error = e as Error;
+          });
+        await new Promise((r) => setTimeout(r, 0));
+        const refused = error as Error | null;
+        return refused ? { ok: false, error: { name: refused.name, message: refused.message } } : { ok: true };
+      } catch (e) {
+        const error = e as Error;
+        return { ok: false, error: { name: error.name, message: error.message } };
+      }
+    },
+    pop: (result) => context().navigator.pop(result),
+    moments: () => [...moments],
+    blocEvents: () => [...events],
+    clearRecords: () => {
+      moments.length = 0;
+      events.length = 0;
+      removed.length = 0;
+    },
+    routeHolders: () => routeEntries().map(holdersOf),
+    removedHolders: () => removed.map((r) => ({ name: r.name, holders: r.holders })),
+    mainDayKey: () => {
+      const bloc = mainUseBloc();
+      return bloc ? dayKeyOf(bloc.day) : null;
+    },
+    setMainDay: (ms) => mainUseBloc()?.add(new SetDay(DateTime.fromMillisecondsSinceEpoch(ms))),
+    dayKeyOf: (ms) => dayKeyOf(DateTime.fromMillisecondsSinceEpoch(ms)),
+    openTestDialog: () => {
+      void context()
+        .navigator.showDialog<number>((close) =>
+          createElement(StyledAlertDialog, {
+            title: 'Test dialog',
+            content: 'Pick one',
+            onClose: () => close(),
+            actions: [
+              createElement('button', { key: 'a', type: 'button', onClick: () => close(42) }, '42'),
+              createElement('button', { key: 'c', type: 'button', onClick: () => close() }, 'Cancel'),
+            ],
+          }),
+        )
+        .then((answer) => answers.push(answer === undefined ? 'undefined' : answer));
+    },
+    dialogAnswers: () => [...answers],
+    setThemeColor: (color, preview) => context().bloc(ThemeBloc).add(new ThemeSetColor(color, preview)),
+    setThemeMode: (mode) => context().bloc(ThemeBloc).add(ThemeSetMode.of(mode)),
+    themeState: () => {
+      const state = shell?.bloc(ThemeBloc).state;
+      return state ? { mode: state.mode, color: state.color } : null;
+    },
+    setLocale: (code) => context().bloc(LocaleBloc).add(new LocaleUpdateEvent(UserLocale.of(code))),
+    userLocale: () => context().bloc(LocaleBloc).state.userLocale.code,
+    openWeekDayDialog: () => void showWeekDayDialog(context().navigator),
+    firstWeekDay: () => WeekDayBloc.firstWeekDay(),
+  };
+}
