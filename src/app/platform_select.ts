@@ -9,11 +9,13 @@ import type { NotificationsPort } from '../platform/notifications/port';
 import type { PreferencesStore } from '../platform/preferences/port';
 import type { RemoteConfigPort } from '../platform/remote_config/port';
 import type { ReviewPort } from '../platform/review/port';
+import type { TextSharePort } from '../platform/text_share/port';
 import type { SqliteDriver } from '../platform/sqlite/port';
 import type { UrlLauncher } from '../platform/url_launcher/port';
 import type { WidgetStore } from '../platform/widget_store/port';
 import { nnow } from '../tools/clock';
 import { WebClipboard } from '../platform/clipboard/web';
+import { WebTextShare } from '../platform/text_share/web';
 import { WebConnectivity } from '../platform/connectivity/web';
 import { StaticPackageInfo, WebDeviceInfo } from '../platform/device_info/web';
 import { MemoryDocumentStore } from '../platform/document_store/memory';
@@ -47,6 +49,8 @@ export interface Platform {
   readonly clipboard: ClipboardPort;
   /** The store's in-app review; none in the browser. */
   readonly review: ReviewPort | null;
+  /** The share sheet for a text; none in a browser without Web Share. */
+  readonly textShare: TextSharePort | null;
   /** Files the system share sheet can send (the trophy picture). */
   readonly fileShare: FileSharePort;
 }
@@ -68,6 +72,7 @@ export async function createPlatform(): Promise<Platform> {
       { getApp },
       { CapacitorClipboard },
       { CapacitorReview },
+      { CapacitorTextShare },
       { CapacitorFileShare },
     ] = await Promise.all([
       import('../platform/sqlite/capacitor'),
@@ -84,6 +89,7 @@ export async function createPlatform(): Promise<Platform> {
       import('firebase/app'),
       import('../platform/clipboard/capacitor'),
       import('../platform/review/capacitor'),
+      import('../platform/text_share/capacitor'),
       import('../platform/file_share/capacitor'),
     ]);
     return {
@@ -102,6 +108,7 @@ export async function createPlatform(): Promise<Platform> {
       documentStore: () => FirestoreDocumentStore.forApp(getApp()),
       clipboard: new CapacitorClipboard(),
       review: new CapacitorReview(),
+      textShare: new CapacitorTextShare(),
       fileShare: new CapacitorFileShare(),
     };
   }
@@ -122,6 +129,7 @@ export async function createPlatform(): Promise<Platform> {
     documentStore: () => (standInUrl ? new StandInHttpDocumentStore(standInUrl) : new MemoryDocumentStore()),
     clipboard: new WebClipboard(),
     review: null,
+    textShare: WebTextShare.create(),
     fileShare: new WebFileShare(),
   };
 }

@@ -70,6 +70,7 @@ export function testPlatform(dir: string, sqlite: SqliteDriver = new NodeSqliteD
     documentStore: () => new MemoryDocumentStore(),
     clipboard: new MemoryClipboard(),
     review: null,
+    textShare: null,
     fileShare: new MemoryFileShare(),
   } satisfies Platform;
   return platform;
