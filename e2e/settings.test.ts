@@ -16,8 +16,10 @@ const BLUE = 0xff2196f3;
 const BLACK = 0xff000000;
 const hex = (c: number) => `#${c.toString(16).padStart(8, '0')}`;
 
+/** Once every page slide, dialog fade and ripple has finished. */
 async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS, { recursive: true });
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
