@@ -2,6 +2,8 @@ import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { LocaleBloc } from '../blocs/locale/locale_bloc';
 import { ThemeBloc } from '../blocs/theme/theme_bloc';
+import { TodosBloc } from '../blocs/todos/todos_bloc';
+import { TodosLoadFromJson } from '../blocs/todos/todos_event';
 import type { AppLocale } from '../localization/app_locale';
 import { DeviceLocale } from '../localization/device_locale';
 import { resolveAppLocale } from '../localization/resolve_locale';
@@ -161,6 +163,17 @@ function Shell({ navigator, services, themeState, userLocale }: ShellProps) {
   useEffect(() => {
     for (const src of PRELOADED_IMAGES) new Image().src = src;
   }, []);
+
+  // A change of language applies the built-in lists of the new one (the first ones the initial
+  // screen applies).
+  const todosBloc = useBloc(TodosBloc);
+  const appliedLanguage = useRef<string | null>(null);
+  useEffect(() => {
+    if (!textsReady) return;
+    const previous = appliedLanguage.current;
+    appliedLanguage.current = locale.languageCode;
+    if (previous !== null && previous !== locale.languageCode) todosBloc.add(new TodosLoadFromJson(locale));
+  }, [locale, textsReady, todosBloc]);
 
   const ready = textsReady && themeLoaded;
   return (

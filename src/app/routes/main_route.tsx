@@ -6,7 +6,7 @@ import { nnow } from '../../tools/clock';
 import { defineRoute, routeHolder } from '../navigator/route_spec';
 import { TodoRepoKey } from '../service_keys';
 import { get } from '../service_locator';
-import { PlaceholderScreen } from './placeholder_screen';
+import { MainPlaceholder } from './main_placeholder';
 
 const NAME = 'main';
 
@@ -21,5 +21,5 @@ export const mainRoute = defineRoute({
   ],
   // Arriving at the main screen always reads the lists again.
   built: ({ bloc }) => bloc(TodosBloc).add(new TodosGetTodosEvent()),
-  screen: () => <PlaceholderScreen name={NAME} />,
+  screen: () => <MainPlaceholder name={NAME} />,
 });

@@ -3,11 +3,14 @@ import { Bloc } from '../../blocs/base/bloc';
 import type { AnyBloc } from '../../blocs/base/bloc_observer';
 import { BlocObserver, type Change } from '../../blocs/base/bloc_observer';
 import { LocaleBloc, LocaleUpdateEvent } from '../../blocs/locale/locale_bloc';
-import { ThemeBloc, ThemeSetColor, ThemeSetMode } from '../../blocs/theme/theme_bloc';
+import { ThemeBloc, ThemeLoadMode, ThemeSetColor, ThemeSetMode } from '../../blocs/theme/theme_bloc';
+import { TodosBloc } from '../../blocs/todos/todos_bloc';
+import { TodosGetTodosEvent, TodosLoadFromJson } from '../../blocs/todos/todos_event';
 import { UseBloc } from '../../blocs/use/use_bloc';
 import { SetDay } from '../../blocs/use/use_event';
-import { WeekDayBloc } from '../../blocs/week_day/week_day_bloc';
+import { WeekDayBloc, WeekDayLoad, WeekDaySet } from '../../blocs/week_day/week_day_bloc';
 import { UserLocale } from '../../localization/user_locale';
+import { TodoList } from '../../models/todo_list';
 import type { ThemeMode } from '../../models/pref/settings_controller';
 import { DateTime, dayKeyOf } from '../../tools/date_time';
 import { nnow } from '../../tools/clock';
@@ -71,6 +74,32 @@ export interface ShellTestHook {
   userLocale(): string | null;
   openWeekDayDialog(): void;
   firstWeekDay(): Promise<number>;
+  /** Stores an empty list of the user's own through the app's repository. */
+  addOwnList(name: string): Promise<void>;
+}
+
+// Release builds shorten class names: the names tests read come from this table.
+// biome-ignore lint/suspicious/noExplicitAny: constructors of any shape
+const NAMED: readonly [string, abstract new (...args: any[]) => unknown][] = [
+  ['TodosBloc', TodosBloc],
+  ['UseBloc', UseBloc],
+  ['WeekDayBloc', WeekDayBloc],
+  ['ThemeBloc', ThemeBloc],
+  ['LocaleBloc', LocaleBloc],
+  ['TodosGetTodosEvent', TodosGetTodosEvent],
+  ['TodosLoadFromJson', TodosLoadFromJson],
+  ['SetDay', SetDay],
+  ['WeekDayLoad', WeekDayLoad],
+  ['WeekDaySet', WeekDaySet],
+  ['ThemeLoadMode', ThemeLoadMode],
+  ['ThemeSetMode', ThemeSetMode],
+  ['ThemeSetColor', ThemeSetColor],
+  ['LocaleUpdateEvent', LocaleUpdateEvent],
+];
+
+function nameOf(value: unknown): string {
+  for (const [name, type] of NAMED) if (value instanceof type) return name;
+  return (value as object).constructor.name;
 }
 
 let shell: ShellContext | null = null;
@@ -82,7 +111,7 @@ const answers: unknown[] = [];
 function holdersOf(entry: RouteEntry): HookRouteHolders {
   return {
     name: entry.name,
-    holders: entry.holders.made().map((b) => ({ type: b.constructor.name, closed: b.isClosed })),
+    holders: entry.holders.made().map((b) => ({ type: nameOf(b), closed: b.isClosed })),
   };
 }
 
@@ -121,7 +150,7 @@ function recordBlocEvents(): void {
       inner.onCreate(bloc);
     }
     override onEvent(bloc: AnyBloc, event: unknown): void {
-      events.push(`${bloc.constructor.name}:${(event as object).constructor.name}`);
+      events.push(`${nameOf(bloc)}:${nameOf(event)}`);
       inner.onEvent(bloc, event);
     }
     override onChange(bloc: AnyBloc, change: Change<unknown>): void {
@@ -156,7 +185,7 @@ export function shellTestHook(): ShellTestHook {
     shellHooks.navigatorObservers.push({
       made: (e) => moments.push({ route: e.name, moment: 'made' }),
       built: (e) => moments.push({ route: e.name, moment: 'built' }),
-      created: (e, b) => moments.push({ route: e.name, moment: 'created', holder: b.constructor.name }),
+      created: (e, b) => moments.push({ route: e.name, moment: 'created', holder: nameOf(b) }),
       removed: (e) => {
         if (e.kind !== 'route') return;
         moments.push({ route: e.name, moment: 'removed' });
@@ -227,5 +256,6 @@ export function shellTestHook(): ShellTestHook {
     userLocale: () => context().bloc(LocaleBloc).state.userLocale.code,
     openWeekDayDialog: () => void showWeekDayDialog(context().navigator),
     firstWeekDay: () => WeekDayBloc.firstWeekDay(),
+    addOwnList: (name) => context().services.todoRepo().saveTodo(TodoList.createNew(name, '', [])),
   };
 }
