@@ -2,9 +2,11 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
-import { findChromium, launchChromium } from '../e2e/chromium';
+import os from 'node:os';
+import { chromium } from 'playwright-core';
+import { BASE_ARGS, findChromium } from '../e2e/chromium';
 import { registerBackupRoutes } from '../server/backup_routes';
 import { type RunningStandIn, startStandInServer } from '../server/index';
 import { type Measured, summarize } from './harness';
@@ -53,7 +55,7 @@ export interface BenchPage {
 
 export interface BrowserBench {
   readonly baseUrl: string;
-  readonly browser: Browser;
+  /** A persistent profile in a fresh directory, removed by `close`. */
   readonly context: BrowserContext;
   /**
    * A fresh page in the bench's context, loaded until the test hook is there. Only one page is
@@ -91,7 +93,10 @@ export async function startBrowserBench(options: BrowserBenchOptions = {}): Prom
   }
   let server: PreviewServer | undefined;
   let standIn: RunningStandIn | undefined;
-  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  // A profile on disk, as a user's browser has: an off-the-record context keeps the origin's
+  // files in memory behind the browser process, which is not what the app meets.
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'orvella-bench-profile-'));
   try {
     const port = await freePort();
     server = await preview({
@@ -102,28 +107,35 @@ export async function startBrowserBench(options: BrowserBenchOptions = {}): Prom
       preview: { host: '127.0.0.1', port, strictPort: true, open: false },
     });
     standIn = await startStandInServer({ port: standInPort, extraRoutes: (s) => registerBackupRoutes(s) });
-    browser = await launchChromium(chromiumPath);
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    const ctx = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath,
+      args: [...BASE_ARGS],
+      viewport: { width: 412, height: 860 },
+    });
+    context = ctx;
+    // The context opens with a blank page of its own; one tab owns the database, so it goes.
+    for (const p of ctx.pages()) await p.close();
     const baseUrl = `http://127.0.0.1:${port}/`;
-    const running = { server, standIn, browser };
+    const running = { server, standIn, context: ctx };
     return {
       baseUrl,
-      browser,
-      context,
-      openPage: (url = baseUrl) => openBenchPage(context, url),
+      context: ctx,
+      openPage: (url = baseUrl) => openBenchPage(ctx, url),
       async medianOf(runs, sample) {
         const times: number[] = [];
         for (let i = 0; i < runs; i++) times.push(await sample());
         return summarize(times);
       },
       async close() {
-        await running.browser.close();
+        await running.context.close();
         await running.server.close();
         await running.standIn.close();
+        fs.rmSync(profile, { recursive: true, force: true });
       },
     };
   } catch (e) {
-    await browser?.close().catch(() => undefined);
+    await context?.close().catch(() => undefined);
+    fs.rmSync(profile, { recursive: true, force: true });
     await server?.close().catch(() => undefined);
     await standIn?.close().catch(() => undefined);
     throw e;
@@ -157,8 +169,10 @@ async function openBenchPage(context: BrowserContext, url: string): Promise<Benc
     console: lines,
     hook: ((fn: (hook: unknown, arg: unknown) => unknown, arg?: unknown) =>
       page.evaluate(
-        // Rebuilt in the page from its source: the function's closure does not travel.
-        ([src, a]) => new Function('hook', 'arg', `return (${src})(hook, arg)`)(window.__orvellaTest, a),
+        // Rebuilt in the page from its source: the function's closure does not travel. The
+        // loader names functions through a helper of its own, which the page must have too.
+        ([src, a]) =>
+          new Function('hook', 'arg', `const __name = (f) => f; return (${src})(hook, arg)`)(window.__orvellaTest, a),
         [fn.toString(), arg] as const,
       )) as BenchPage['hook'],
     close,

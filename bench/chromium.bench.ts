@@ -30,26 +30,32 @@ async function run(bench: BrowserBench): Promise<void> {
 
   // Cold: each sample a fresh page (a new worker, the file opened anew), nothing kept yet.
   const opened: number[] = [];
+  const ready: number[] = [];
   const floors: number[] = [];
   const cold = await bench.medianOf(COLD_RUNS, async () => {
     const p = await bench.openPage();
     try {
       const r = await p.hook(
         async (t, a) => {
+          await t.startup.whenReady();
+          const readyAt = t.startup.readyAt() ?? Number.NaN;
+          const openedAt = t.engine.databaseOpenedAtMs() ?? Number.NaN;
+          // The app's own start-up work done first, so the figure is the read's alone.
+          await new Promise((r) => setTimeout(r, 300));
           const repo = await t.engine.newRepo();
-          const openedAt = performance.now();
           const day = t.engine.dateTime(a.todayMs);
           const s = performance.now();
           const list = await repo.getActiveTodoList(day, a.days);
           const ms = performance.now() - s;
           const to = t.engine.dayKey(a.todayMs);
           const floor = await t.engine.stepFloorMs(a.sql, [list.id, to - a.days * a.dayMs, to]);
-          return { ms, floor, openedAt, checks: list.elements.reduce((n, e) => n + e.checks.length, 0) };
+          return { ms, floor, openedAt, readyAt, checks: list.elements.reduce((n, e) => n + e.checks.length, 0) };
         },
         { ...SPEC, sql: WINDOW_SQL, dayMs: MS_PER_DAY },
       );
       if (r.checks !== SPEC.tasks * SPEC.days) throw new Error(`cold read gave ${r.checks} checks`);
       opened.push(r.openedAt);
+      ready.push(r.readyAt);
       if (r.floor !== null) floors.push(r.floor);
       return r.ms;
     } finally {
@@ -57,6 +63,7 @@ async function run(bench: BrowserBench): Promise<void> {
     }
   });
   const median = (xs: number[]) => (xs.length === 0 ? null : [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]);
+  report('phase: navigation start to readiness (every service built)', median(ready) ?? Number.NaN, { targetMs: 400 });
   report('phase: navigation start to the open repository', median(opened) ?? Number.NaN);
   reportAgainstFloor(`cold getActiveTodoList(today, ${SPEC.days}) on a fresh page`, cold, median(floors), 150);
 
@@ -65,6 +72,8 @@ async function run(bench: BrowserBench): Promise<void> {
   try {
     const r = await p.hook(
       async (t, a) => {
+        await t.startup.whenReady();
+        await new Promise((r) => setTimeout(r, 300));
         const repo = await t.engine.newRepo();
         const day = t.engine.dateTime(a.todayMs);
         const first = await repo.getActiveTodoList(day, a.days);

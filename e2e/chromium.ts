@@ -5,7 +5,7 @@ import { type Browser, type BrowserContextOptions, type ConsoleMessage, chromium
 /** A host that resolves to the preview server but is not a secure origin, so OPFS is absent there. */
 export const INSECURE_HOST = 'orvella-insecure.test';
 
-const BASE_ARGS = [
+export const BASE_ARGS: readonly string[] = [
   '--disable-gpu',
   '--disable-background-networking',
   '--disable-component-update',

@@ -3,12 +3,15 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Tracking, textOf } from '../analytics/tracking';
 import { unawaited } from '../analytics/unawaited';
-import type { TabLock } from '../platform/tab_lock/port';
+import { WebSqliteDriver } from '../platform/sqlite/web';
+import { NoTabLock, type TabLock } from '../platform/tab_lock/port';
+import { browserTabLock } from '../platform/tab_lock/web';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { AppBootstrapper } from './app_bootstrapper';
 import { configureServices, installErrorHooks, reportEnvironment } from './compose';
 import { OtherTabView } from './other_tab_view';
 import { createPlatform, type Platform } from './platform_select';
+import { prestartSqlite } from './sqlite_prestart';
 import { startupPhase } from './startup_status';
 import { applyTestSetup, installTestHook } from './test_hook';
 import { VelmoApp } from './velmo_app';
@@ -25,13 +28,8 @@ function show(root: Root, view: React.ReactNode): void {
 }
 
 /** The page's lock on the database: Web Locks in the browser, none on a device. */
-async function tabLockFor(platform: Platform): Promise<TabLock> {
-  if (platform.kind === 'device') {
-    const { NoTabLock } = await import('../platform/tab_lock/port');
-    return new NoTabLock();
-  }
-  const { browserTabLock } = await import('../platform/tab_lock/web');
-  return browserTabLock();
+function tabLockFor(platform: Platform): TabLock {
+  return platform.kind === 'device' ? new NoTabLock() : browserTabLock();
 }
 
 /**
@@ -39,6 +37,7 @@ async function tabLockFor(platform: Platform): Promise<TabLock> {
  * that finds another one holding it waits (writing nothing) and starts once that one closes.
  */
 export async function boot(container: HTMLElement): Promise<void> {
+  performance.mark('orvella:boot');
   // Failures nobody handles, also of work started without waiting, are recorded.
   installErrorHooks(window);
   const root = createRoot(container, {
@@ -49,12 +48,14 @@ export async function boot(container: HTMLElement): Promise<void> {
   reportEnvironment(__HAS_ENV_LOCAL__);
 
   const platform = await createPlatform();
+  performance.mark('orvella:platform');
   if (__TEST_HOOKS__) {
     applyTestSetup(platform);
     installTestHook(platform);
   }
 
-  const lock = await tabLockFor(platform);
+  performance.mark('orvella:hook');
+  const lock = tabLockFor(platform);
   if (!(await lock.tryAcquire())) {
     startupPhase.next('other-tab');
     show(root, <OtherTabView />);
@@ -62,7 +63,9 @@ export async function boot(container: HTMLElement): Promise<void> {
     startupPhase.next('starting');
     show(root, <LoadingWidget />);
   }
+  performance.mark('orvella:lock');
   const storage = startStorage(platform, lock.available);
+  void storage.then(() => prestartSqlite(platform));
 
   configureServices(platform);
   unawaited(Tracking.startFirebase());
@@ -75,6 +78,7 @@ export async function boot(container: HTMLElement): Promise<void> {
   // The AppMetrica start (capped) runs beside the services; readiness waits for both.
   const appMetrica = Tracking.initializeAppMetrica();
   const bootstrapper = AppBootstrapper.instance.configure(platform, { alongside: () => appMetrica });
+  performance.mark('orvella:root');
   show(root, <VelmoApp bootstrapper={bootstrapper} memoryStorage={storage.then((kind) => kind === 'memory')} />);
 }
 
@@ -83,8 +87,6 @@ export async function boot(container: HTMLElement): Promise<void> {
  * page must get the file pool: memory is only for browsers that cannot keep files.
  */
 async function startStorage(platform: Platform, locked: boolean): Promise<string | null> {
-  if (platform.kind !== 'web') return null;
-  const { WebSqliteDriver } = await import('../platform/sqlite/web');
   if (!(platform.sqlite instanceof WebSqliteDriver)) return null;
   platform.sqlite.requirePersistent = locked && WebSqliteDriver.filesAvailable();
   return platform.sqlite.storage().catch(() => null);

@@ -1,14 +1,30 @@
 import { Capacitor } from '@capacitor/core';
 import type { AnalyticsAdapters } from '../platform/analytics/port';
+import type { ConnectivityPort } from '../platform/connectivity/port';
 import type { DeviceInfoSource, PackageInfoSource } from '../platform/device_info/port';
+import type { ClipboardPort } from '../platform/clipboard/port';
 import type { DocumentStore } from '../platform/document_store/port';
+import type { FileSharePort } from '../platform/file_share/port';
 import type { NotificationsPort } from '../platform/notifications/port';
 import type { PreferencesStore } from '../platform/preferences/port';
 import type { RemoteConfigPort } from '../platform/remote_config/port';
+import type { ReviewPort } from '../platform/review/port';
 import type { SqliteDriver } from '../platform/sqlite/port';
 import type { UrlLauncher } from '../platform/url_launcher/port';
 import type { WidgetStore } from '../platform/widget_store/port';
 import { nnow } from '../tools/clock';
+import { WebClipboard } from '../platform/clipboard/web';
+import { WebConnectivity } from '../platform/connectivity/web';
+import { StaticPackageInfo, WebDeviceInfo } from '../platform/device_info/web';
+import { MemoryDocumentStore } from '../platform/document_store/memory';
+import { StandInHttpDocumentStore, standInUrlFromBuild } from '../platform/document_store/stand_in_http';
+import { WebNotifications } from '../platform/notifications/web';
+import { WebPreferences } from '../platform/preferences/web';
+import { MemoryRemoteConfig } from '../platform/remote_config/memory';
+import { WebSqliteDriver } from '../platform/sqlite/web';
+import { WebUrlLauncher } from '../platform/url_launcher/web';
+import { WebWidgetStore } from '../platform/widget_store/web';
+import { WebFileShare } from '../platform/file_share/web';
 
 /** The adapters start-up hands to the services. Only this module chooses them. */
 export interface Platform {
@@ -23,10 +39,16 @@ export interface Platform {
   readonly packageInfo: PackageInfoSource;
   /** The device's analytics services; null in the browser, where the local stand-in stays. */
   readonly analytics: AnalyticsAdapters | null;
+  readonly connectivity: ConnectivityPort;
   /** Remote configuration; in the browser an in-page stand-in. */
   readonly remoteConfig: RemoteConfigPort;
   /** The cloud document store of shared lists; made at first use (it needs the Firebase app). */
   documentStore(): DocumentStore;
+  /** Files the system share sheet can send (the trophy picture). */
+  readonly fileShare: FileSharePort;
+  readonly clipboard: ClipboardPort;
+  /** The store's in-app review; none in the browser. */
+  readonly review: ReviewPort | null;
 }
 
 export async function createPlatform(): Promise<Platform> {
@@ -41,8 +63,12 @@ export async function createPlatform(): Promise<Platform> {
       { CapacitorUrlLauncher },
       { CapacitorDeviceInfo, CapacitorPackageInfo },
       { CapacitorRemoteConfig },
+      { CapacitorConnectivity },
       { FirestoreDocumentStore },
       { getApp },
+      { CapacitorFileShare },
+      { CapacitorClipboard },
+      { CapacitorReview },
     ] = await Promise.all([
       import('../platform/sqlite/capacitor'),
       import('../platform/preferences/capacitor'),
@@ -53,8 +79,12 @@ export async function createPlatform(): Promise<Platform> {
       import('../platform/url_launcher/capacitor'),
       import('../platform/device_info/capacitor'),
       import('../platform/remote_config/capacitor'),
+      import('../platform/connectivity/capacitor'),
       import('../platform/document_store/firestore'),
       import('firebase/app'),
+      import('../platform/file_share/capacitor'),
+      import('../platform/clipboard/capacitor'),
+      import('../platform/review/capacitor'),
     ]);
     return {
       kind: 'device',
@@ -68,30 +98,14 @@ export async function createPlatform(): Promise<Platform> {
       packageInfo: new CapacitorPackageInfo(),
       analytics: createDeviceAnalytics(),
       remoteConfig: new CapacitorRemoteConfig(),
+      connectivity: new CapacitorConnectivity(),
       documentStore: () => FirestoreDocumentStore.forApp(getApp()),
+      fileShare: new CapacitorFileShare(),
+      clipboard: new CapacitorClipboard(),
+      review: new CapacitorReview(),
     };
   }
-  const [
-    { WebSqliteDriver },
-    { WebPreferences },
-    { WebWidgetStore },
-    { WebNotifications },
-    { WebUrlLauncher },
-    { StaticPackageInfo, WebDeviceInfo },
-    { MemoryRemoteConfig },
-    { MemoryDocumentStore },
-    { StandInHttpDocumentStore, standInUrlFromBuild },
-  ] = await Promise.all([
-    import('../platform/sqlite/web'),
-    import('../platform/preferences/web'),
-    import('../platform/widget_store/web'),
-    import('../platform/notifications/web'),
-    import('../platform/url_launcher/web'),
-    import('../platform/device_info/web'),
-    import('../platform/remote_config/memory'),
-    import('../platform/document_store/memory'),
-    import('../platform/document_store/stand_in_http'),
-  ]);
+  // The browser's adapters are in the main bundle: fetching them one by one would hold up start-up.
   const standInUrl = standInUrlFromBuild();
   return {
     kind: 'web',
@@ -104,6 +118,10 @@ export async function createPlatform(): Promise<Platform> {
     packageInfo: new StaticPackageInfo(__APP_VERSION__),
     analytics: null,
     remoteConfig: new MemoryRemoteConfig(),
+    connectivity: new WebConnectivity(),
     documentStore: () => (standInUrl ? new StandInHttpDocumentStore(standInUrl) : new MemoryDocumentStore()),
+    fileShare: new WebFileShare(),
+    clipboard: new WebClipboard(),
+    review: null,
   };
 }

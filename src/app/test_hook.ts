@@ -9,7 +9,9 @@ import { getIt } from './service_locator';
 import { startupPhase } from './startup_status';
 import { applyStartupTestSetup, type StartupTestHook, startupTestHook } from './test_hooks/startup';
 import { type EngineTestHook, engineTestHook } from './test_hooks/engine';
+import { type StatisticsTestHook, statisticsTestHook } from './test_hooks/statistics';
 import { type ShellTestHook, shellTestHook } from './test_hooks/shell';
+import { type LocalizationTestHook, localizationTestHook } from './test_hooks/localization';
 
 export interface ContractOutcome {
   readonly name: string;
@@ -26,8 +28,12 @@ export interface OrvellaTestHook {
   readonly startup: StartupTestHook;
   /** Store seeding, file export and import, and the engine's floors, for benchmarks and durability tests. */
   readonly engine: EngineTestHook;
+  /** Statistics store seeding and a failing read. */
+  readonly statistics: StatisticsTestHook;
   /** The navigator, the app-wide theme, language and first-day holders. */
   readonly shell: ShellTestHook;
+  /** Language loads and text lookups through S. */
+  readonly localization: LocalizationTestHook;
   /** Where the browser SQLite adapter keeps its files ('opfs' or 'memory'); null off the browser. */
   sqliteStorage(): Promise<string | null>;
   /** Runs the shared SQLite adapter cases against this page's driver, each on a fresh file. */
@@ -112,7 +118,9 @@ export function installTestHook(platform: Platform): void {
     tracking: trackingTestHook(),
     startup: startupTestHook(platform),
     engine: engineTestHook(platform),
+    statistics: statisticsTestHook(platform),
     shell: shellTestHook(),
+    localization: localizationTestHook(),
     sqliteStorage: () => sqliteStorage(platform),
     runSqliteContract: () => runSqliteContract(platform),
     loadBuiltInLists,

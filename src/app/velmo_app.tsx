@@ -1,12 +1,11 @@
 import { Alert, Snackbar } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { Tracking } from '../analytics/tracking';
 import { useS } from '../localization/use_localization';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { AppBootstrapper } from './app_bootstrapper';
 import { StartupFailureView } from './startup_failure_view';
 import { startupPhase } from './startup_status';
-import { VelmoBlocApp } from './velmo_bloc_app';
 
 export interface VelmoAppProps {
   readonly bootstrapper?: AppBootstrapper;
@@ -15,6 +14,11 @@ export interface VelmoAppProps {
 }
 
 type Phase = 'loading' | 'failed' | 'retrying' | 'done';
+
+// The app's screens load beside the services: the page's first script stays small, so start-up
+// begins sooner. The load starts with this module.
+const blocAppModule = import('./velmo_bloc_app');
+const VelmoBlocApp = lazy(() => blocAppModule.then((m) => ({ default: m.VelmoBlocApp })));
 
 /**
  * The root view: starts the services once per mount (StrictMode's trial remount keeps the run),
@@ -66,10 +70,10 @@ export function VelmoApp({ bootstrapper = AppBootstrapper.instance, memoryStorag
   if (phase === 'failed' || phase === 'retrying') return <StartupFailureView onRetry={retry} retrying={phase === 'retrying'} />;
   if (phase !== 'done' || !initialized) return <LoadingWidget />;
   return (
-    <>
+    <Suspense fallback={<LoadingWidget />}>
       <VelmoBlocApp />
       {inMemory ? <MemoryStorageNotice /> : null}
-    </>
+    </Suspense>
   );
 }
 

@@ -20,4 +20,5 @@ export const tableLoaders: Readonly<Partial<Record<TableCode, () => Promise<Mess
   fr: () => import('./messages_fr').then((m) => m.messages()),
   ru: () => import('./messages_ru').then((m) => m.messages()),
   it: () => import('./messages_it').then((m) => m.messages()),
+  pt: () => import('./messages_pt').then((m) => m.messages()),
 };

@@ -51,6 +51,12 @@ export const germanTexts: MessageTexts = {
   trophy__share_text: `Ich habe die Challenge „[[task]]“ [[days_gone]] Tage in Folge gemeistert! Mit ${productSiteSectionUrl('de')} behältst du das ganz leicht im Blick.`,
   trophy__toast_n_days_left: 'Wow, [[days_gone_phrase]] in Folge! Noch [[days_left_phrase]] bis zur Trophäe.',
   trophy__toast_n_days_left_ok: 'OK',
+  // Home screen controls without a visible text
+  home__open_menu: 'Menü öffnen',
+  home__share_list: 'Liste teilen',
+  home__expand: 'Vollbild',
+  home__collapse: 'Vollbild beenden',
+  home__edit_list: 'Liste bearbeiten',
   // Statistics
   better_than_previous_week: '[[value]] besser als letzte Woche!',
   praise_last_day: 'Super gemacht!',
@@ -125,7 +131,7 @@ export const germanTexts: MessageTexts = {
   settings__dark_mode_system: 'Systemstandard',
   settings__first_week_day: 'Erster Tag der Woche',
   settings__first_week_day__system: 'Systemstandard',
-  settings__group__tasks_list: 'Aufgabenliste',
+  settings__group__tasks_list: 'Einstellungen der Aufgabenliste',
   settings__language: 'App-Sprache',
   settings__reminders: 'Erinnerungen',
   settings__share_app_link: 'App-Link teilen',

@@ -2,7 +2,7 @@ import { unawaited } from '../../analytics/unawaited';
 import { Tracking } from '../../analytics/tracking';
 import { WeekDayBloc, WeekDayLoad } from '../../blocs/week_day/week_day_bloc';
 import { defineRoute, routeHolder } from '../navigator/route_spec';
-import { StatisticsPlaceholder } from './statistics_placeholder';
+import { StatisticsScreen } from '../../screens/statistics/statistics_screen';
 import { requireArgs, requireList, StatisticsScreenArgs } from './route_args';
 
 const NAME = 'main/statistics';
@@ -22,5 +22,5 @@ export const statisticsRoute = defineRoute<StatisticsScreenArgs>({
     }),
   ],
   made: () => unawaited(Tracking.track('show__weekly_stats')),
-  screen: () => <StatisticsPlaceholder name={NAME} />,
+  screen: ({ args }) => <StatisticsScreen args={args} />,
 });

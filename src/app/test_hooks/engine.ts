@@ -5,6 +5,7 @@ import { CheckedItem, TodoElement, TodoList } from '../../models/todo_list';
 import type { SqlParams } from '../../platform/sqlite/port';
 import { DateTime } from '../../tools/date_time';
 import type { Platform } from '../platform_select';
+import { databaseOpenedAtMs } from '../sqlite_prestart';
 
 /** The shape of a seeded store: `lists` tracked lists, the active one with `tasks` tasks checked on `days` days. */
 export interface SeedSpec {
@@ -21,6 +22,8 @@ export interface EngineTestHook {
   seedStore(spec: SeedSpec): Promise<number>;
   /** A repository of its own on the app's database, opened; nothing kept yet. */
   newRepo(): Promise<TodoRepo>;
+  /** Milliseconds from navigation start to the app's database being open; null before that. */
+  databaseOpenedAtMs(): number | null;
   /** A local date-time from milliseconds since the epoch. */
   dateTime(ms: number): DateTime;
   /** Day key of the day of `ms` (local). */
@@ -94,6 +97,7 @@ export function engineTestHook(platform: Platform): EngineTestHook {
       await repo.initRepo();
       return repo;
     },
+    databaseOpenedAtMs,
     dateTime: (ms) => DateTime.fromMillisecondsSinceEpoch(ms),
     dayKey: (ms) => dayTimestamp(DateTime.fromMillisecondsSinceEpoch(ms)),
     async stepFloorMs(sql, params, file = DATABASE_NAME) {

@@ -25,6 +25,8 @@ export interface StartupTestHook {
   phase(): StartupPhase;
   /** Resolves once the services are ready and the app shows. */
   whenReady(): Promise<void>;
+  /** When readiness came, in ms since navigation start; null before. */
+  readyAt(): number | null;
   /** Raises a rejection nobody handles. */
   raiseUnhandledRejection(message: string): void;
   readonly remoteConfig: {
@@ -56,7 +58,12 @@ export function applyStartupTestSetup(platform: Platform): void {
 }
 
 export function startupTestHook(platform: Platform): StartupTestHook {
+  let readyAt: number | null = null;
+  startupPhase.pipe(filter((p) => p === 'ready')).subscribe(() => {
+    readyAt ??= performance.now();
+  });
   return {
+    readyAt: () => readyAt,
     phase: () => startupPhase.value,
     whenReady: async () => {
       await firstValueFrom(startupPhase.pipe(filter((p) => p === 'ready')));

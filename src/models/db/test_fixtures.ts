@@ -1,4 +1,5 @@
 import type {
+  ColumnarResult,
   Row,
   RunResult,
   SqlExecutor,
@@ -319,6 +320,11 @@ class RecordingDatabase implements SqliteDatabase {
     return this._inner.query<T>(sql, params);
   }
 
+  queryColumns(sql: string, params?: SqlParams): Promise<ColumnarResult> {
+    this._record('queryColumns', sql, false, params);
+    return this._inner.queryColumns(sql, params);
+  }
+
   execute(script: string): Promise<void> {
     this._record('execute', script);
     return this._inner.execute(script);
@@ -363,6 +369,12 @@ class RecordingDatabase implements SqliteDatabase {
       query: async <T extends Row = Row>(sql: string, params?: SqlParams) => {
         this._record('query', sql, true, params);
         const r = await tx.query<T>(sql, params);
+        await after(sql);
+        return r;
+      },
+      queryColumns: async (sql, params) => {
+        this._record('queryColumns', sql, true, params);
+        const r = await tx.queryColumns(sql, params);
         await after(sql);
         return r;
       },

@@ -1,7 +1,7 @@
 import type * as db from '../db/rows';
 import { CheckedItem } from '../todo_list';
 import { NO_CHECKS } from './list_assembly';
-import type { ChangeStamp, CheckRow } from './repo_sql';
+import type { ChangeStamp, CheckColumns, CheckRow } from './repo_sql';
 
 /*
  * What the repository has read, kept for the next read while the file has not changed behind it.
@@ -46,16 +46,18 @@ export class CheckWindow {
     private readonly _byElement: Map<number, readonly CheckedItem[]>,
   ) {}
 
-  /** Rows as read in (date, id) order. */
-  static fromRows(listId: number, from: number, to: number, rows: readonly CheckRow[]): CheckWindow {
+  /** Rows as read in (date, id) order, column by column. */
+  static fromColumns(listId: number, from: number, to: number, rows: CheckColumns): CheckWindow {
     const grouped = new Map<number, CheckedItem[]>();
-    for (const r of rows) {
-      let items = grouped.get(r.elementId);
+    const { elementId, listId: listIds, date, checked } = rows;
+    for (let i = 0; i < rows.rowCount; i++) {
+      const id = elementId[i];
+      let items = grouped.get(id);
       if (!items) {
         items = [];
-        grouped.set(r.elementId, items);
+        grouped.set(id, items);
       }
-      items.push(new CheckedItem(r));
+      items.push(new CheckedItem({ date: date[i], elementId: id, listId: listIds[i], checked: checked[i] === 1 }));
     }
     const byElement = new Map<number, readonly CheckedItem[]>();
     for (const [id, items] of grouped) byElement.set(id, Object.freeze(items));

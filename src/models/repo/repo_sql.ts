@@ -1,4 +1,5 @@
-import type { Row, SqlExecutor, SqlValue } from '../../platform/sqlite/port';
+import { columnOf } from '../../platform/sqlite/columns';
+import type { ColumnarResult, Row, SqlExecutor, SqlValue } from '../../platform/sqlite/port';
 
 /*
  * The repository's own reads over the store's connection: check windows in a fixed order and the
@@ -8,10 +9,14 @@ import type { Row, SqlExecutor, SqlValue } from '../../platform/sqlite/port';
 /**
  * Indexes the repository's queries need: the day window of a list, and the delete of one task's
  * day. Indexes only, so the tables keep their columns; created on every open, a no-op once there.
+ * The window's index holds every column the window reads, in the order it reads them (day, then
+ * row id), so a window is one walk along the index with no look-up in the table.
  */
 export const REPO_INDEXES: readonly string[] = [
-  'CREATE INDEX IF NOT EXISTS todochecked_list_date ON todochecked (list_id, date)',
+  'CREATE INDEX IF NOT EXISTS todochecked_list_window ON todochecked (list_id, date, id, element_id, checked)',
   'CREATE INDEX IF NOT EXISTS todochecked_element_date ON todochecked (element_id, date)',
+  // An earlier, narrower form of the window's index: the wider one serves everything it did.
+  'DROP INDEX IF EXISTS todochecked_list_date',
 ];
 
 export async function ensureRepoIndexes(db: SqlExecutor): Promise<void> {
@@ -49,15 +54,6 @@ function intColumn(row: Row, column: string): number {
   return v;
 }
 
-function toCheckRow(row: Row): CheckRow {
-  return {
-    elementId: intColumn(row, 'element_id'),
-    listId: intColumn(row, 'list_id'),
-    date: intColumn(row, 'date'),
-    checked: row.checked === 1,
-  };
-}
-
 // Ordered by day, then by row id: the index order, so no sort step; rows of one day keep the
 // order in which they were written, so the first of two rows for one day stays the first.
 export const WINDOW_SQL =
@@ -66,16 +62,50 @@ export const WINDOW_SQL =
 const ALL_OF_LIST_SQL =
   'SELECT element_id, list_id, date, checked FROM todochecked WHERE list_id = ? ORDER BY date, id';
 
-/** A list's check rows with from <= date <= to. */
-export async function readCheckWindow(db: SqlExecutor, listId: number, from: number, to: number): Promise<CheckRow[]> {
-  const rows = await db.query(WINDOW_SQL, [listId, from, to]);
-  return rows.map(toCheckRow);
+/** Check rows column by column, in the order read; a column per field. */
+export interface CheckColumns {
+  readonly rowCount: number;
+  readonly elementId: ArrayLike<number>;
+  readonly listId: ArrayLike<number>;
+  readonly date: ArrayLike<number>;
+  readonly checked: ArrayLike<SqlValue>;
+}
+
+const NO_NUMBERS = new Float64Array(0);
+
+function intValues(result: ColumnarResult, column: string): ArrayLike<number> {
+  const values = columnOf(result, column);
+  for (let i = 0; i < result.rowCount; i++) {
+    const v = values[i];
+    if (typeof v !== 'number' || !Number.isInteger(v)) {
+      throw new TypeError(`todochecked.${column}: expected an integer, got ${v === null ? 'NULL' : typeof v}`);
+    }
+  }
+  return values as ArrayLike<number>;
+}
+
+function checkColumns(result: ColumnarResult): CheckColumns {
+  // The device plugin names no column of an empty result.
+  if (result.rowCount === 0) {
+    return { rowCount: 0, elementId: NO_NUMBERS, listId: NO_NUMBERS, date: NO_NUMBERS, checked: NO_NUMBERS };
+  }
+  return {
+    rowCount: result.rowCount,
+    elementId: intValues(result, 'element_id'),
+    listId: intValues(result, 'list_id'),
+    date: intValues(result, 'date'),
+    checked: columnOf(result, 'checked'),
+  };
+}
+
+/** A list's check rows with from <= date <= to, read column-wise: no object per row. */
+export async function readCheckWindow(db: SqlExecutor, listId: number, from: number, to: number): Promise<CheckColumns> {
+  return checkColumns(await db.queryColumns(WINDOW_SQL, [listId, from, to]));
 }
 
 /** Every check row of a list, whatever its day. */
-export async function readAllChecksOfList(db: SqlExecutor, listId: number): Promise<CheckRow[]> {
-  const rows = await db.query(ALL_OF_LIST_SQL, [listId]);
-  return rows.map(toCheckRow);
+export async function readAllChecksOfList(db: SqlExecutor, listId: number): Promise<CheckColumns> {
+  return checkColumns(await db.queryColumns(ALL_OF_LIST_SQL, [listId]));
 }
 
 /** The lists that hold a task's rows for one day: the ones a delete of that day touches. */

@@ -244,7 +244,7 @@ export class TodoRepo {
       rows.map(async (row) => {
         const id = row.id ?? -1;
         const [elements, checks] = await Promise.all([read.elementRows(id), readAllChecksOfList(connection, id)]);
-        const byElement = CheckWindow.fromRows(id, -Infinity, Infinity, checks);
+        const byElement = CheckWindow.fromColumns(id, -Infinity, Infinity, checks);
         return fillTodoList(row, elements, (e) => byElement.checksFor(e, -Infinity, Infinity), {
           storedMulti: false,
           daysCount: 0,
@@ -678,7 +678,7 @@ class ReadScope {
     if (from > to) return noChecks;
     const kept = this._kept.window(listId);
     if (kept?.covers(from, to)) return (id) => kept.checksFor(id, from, to);
-    const window = CheckWindow.fromRows(listId, from, to, await readCheckWindow(this._connection, listId, from, to));
+    const window = CheckWindow.fromColumns(listId, from, to, await readCheckWindow(this._connection, listId, from, to));
     this._kept.storeWindow(this._token, window);
     return (id) => window.checksFor(id, from, to);
   }

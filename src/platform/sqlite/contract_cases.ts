@@ -1,5 +1,6 @@
+import { rowsOfColumns } from './columns';
 import { openDatabase } from './open_database';
-import type { SqliteDriver } from './port';
+import type { SqliteDriver, SqlValue } from './port';
 
 /**
  * Behaviour every SQLite adapter must share. Plain async checks that throw on failure, so the
@@ -21,6 +22,13 @@ async function rejects(p: Promise<unknown>, message: string): Promise<unknown> {
     return e;
   }
   throw new Error(`contract: ${message}`);
+}
+
+/** A value as plain text for comparing: blobs by their bytes, whatever array type holds them. */
+function shown(v: unknown): string {
+  if (v instanceof Uint8Array) return `blob[${Array.from(v).join(',')}]`;
+  if (Array.isArray(v)) return `array[${v.join(',')}]`;
+  return `${typeof v}:${String(v)}`;
 }
 
 export const sqliteContractCases: readonly ContractCase[] = [
@@ -190,6 +198,58 @@ export const sqliteContractCases: readonly ContractCase[] = [
       const rows = await b.query<{ n: number }>('SELECT COUNT(*) AS n FROM t');
       check(rows[0].n === 50, `50 rows, got ${rows[0].n}`);
       await b.close();
+    },
+  },
+  {
+    name: 'a column-wise read gives what the row read gives, numbers packed',
+    async run(driver, file) {
+      const db = await driver.open(file);
+      try {
+        await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, i INTEGER, f REAL, s TEXT, b BLOB, n INTEGER)');
+        const values: SqlValue[][] = [
+          [1, 2 ** 31 + 5, 0.1, 'a', new Uint8Array([0, 255, 7]), null],
+          [2, -(2 ** 31) - 5, -1.5e300, 'ünïcødé ✓', new Uint8Array([]), 4],
+          [3, 2 ** 53 + 2, 3, '', new Uint8Array([1]), null],
+        ];
+        await db.batch(values.map((params) => ({ sql: 'INSERT INTO t VALUES (?, ?, ?, ?, ?, ?)', params })));
+        // Beyond 2^53 the engine holds an exact integer; both forms give the same nearest number.
+        await db.run('INSERT INTO t VALUES (4, 9007199254740993, 1e-300, NULL, NULL, 9223372036854775807)');
+        const sql = 'SELECT id, i, f, s, b, n FROM t ORDER BY id';
+        const rows = await db.query(sql);
+        const cols = await db.queryColumns(sql);
+        check(cols.columns.join(',') === 'id,i,f,s,b,n', `column names, got ${cols.columns.join(',')}`);
+        check(cols.rowCount === 4, `4 rows, got ${cols.rowCount}`);
+        check(cols.values.every((v) => v.length === 4), 'every column holds one value per row');
+        for (const [c, name] of ['id', 'i', 'f'].entries()) {
+          check(cols.values[c] instanceof Float64Array, `column ${name} of numbers is packed`);
+        }
+        check(!(cols.values[5] instanceof Float64Array), 'a column with NULLs is a plain array');
+        const back = rowsOfColumns(cols);
+        for (let r = 0; r < rows.length; r++) {
+          for (const name of cols.columns) {
+            const a = shown(rows[r][name]);
+            const b = shown(back[r][name]);
+            check(a === b, `row ${r} column ${name}: rows give ${a}, columns give ${b}`);
+          }
+        }
+        check(back[0].i === 2 ** 31 + 5 && back[1].i === -(2 ** 31) - 5, 'integers beyond 2^31 are exact');
+        check(back[2].i === 2 ** 53 + 2 && back[3].i === 2 ** 53, 'integers beyond 2^53 read as the nearest number');
+        check(back[3].n === 2 ** 63, 'the largest integer reads as 2^63');
+        check(back[0].f === 0.1 && back[1].f === -1.5e300 && back[3].f === 1e-300, 'floats are exact');
+        check(back[1].s === 'ünïcødé ✓' && back[2].s === '' && back[3].s === null, 'text and NULL');
+        check(shown(back[0].b) === 'blob[0,255,7]' && back[3].b === null, 'blobs and NULL');
+
+        const empty = await db.queryColumns('SELECT id, s FROM t WHERE id < ?', [0]);
+        check(empty.rowCount === 0, 'an empty result has no row');
+        check(empty.values.length === empty.columns.length && empty.values.every((v) => v.length === 0), 'and empty columns');
+        // The device plugin names no column of an empty result; the others do.
+        check(empty.columns.length === 0 || empty.columns.join(',') === 'id,s', `empty result's columns: ${empty.columns}`);
+
+        const inTx = await db.transaction((tx) => tx.queryColumns('SELECT count(*) AS c FROM t'));
+        check(inTx.values[0][0] === 4, 'a column-wise read inside a transaction');
+      } finally {
+        await db.close();
+      }
     },
   },
 ];

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Row, RunResult, SqliteDatabase, SqliteDriver, SqlParams, SqlStatement } from './port';
+import { columnsOfArrays } from './columns';
+import type { ColumnarResult, Row, RunResult, SqliteDatabase, SqliteDriver, SqlParams, SqlStatement } from './port';
 import { SqliteError } from './port';
 import { QueuedDatabase, type RawConnection } from './queued_database';
 
@@ -81,6 +82,24 @@ class NodeConnection implements RawConnection {
         return [];
       }
       return stmt.all(...bind(params)) as Row[];
+    });
+  }
+
+  queryColumns(sql: string, params: SqlParams): Promise<ColumnarResult> {
+    return retryBusy(() => {
+      const stmt = this._prepare(sql);
+      if (!stmt.reader) {
+        stmt.run(...bind(params));
+        return columnsOfArrays([], []);
+      }
+      const names = stmt.columns().map((c) => c.name);
+      // Rows as arrays: no object per row. The statement is cached, so its mode is put back.
+      stmt.raw(true);
+      try {
+        return columnsOfArrays(names, stmt.all(...bind(params)) as Bound[][]);
+      } finally {
+        stmt.raw(false);
+      }
     });
   }
 

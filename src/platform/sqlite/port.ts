@@ -3,6 +3,20 @@ export type SqlValue = string | number | null | Uint8Array;
 export type SqlParams = readonly SqlValue[];
 export type Row = Record<string, SqlValue>;
 
+/** One column of a column-wise result: packed when every value is a number, else one value per row. */
+export type ColumnValues = Float64Array | readonly SqlValue[];
+
+/**
+ * A result set by column instead of by row: what large reads use, since one object per row is
+ * most of the cost of a big read (and, across a worker boundary, of cloning it).
+ */
+export interface ColumnarResult {
+  readonly columns: readonly string[];
+  readonly rowCount: number;
+  /** One entry per column, in the order of `columns`; each holds `rowCount` values. */
+  readonly values: readonly ColumnValues[];
+}
+
 export interface RunResult {
   readonly changes: number;
   readonly lastInsertRowId: number;
@@ -17,6 +31,8 @@ export interface SqlStatement {
 export interface SqlExecutor {
   run(sql: string, params?: SqlParams): Promise<RunResult>;
   query<T extends Row = Row>(sql: string, params?: SqlParams): Promise<T[]>;
+  /** The same rows as `query`, column by column (values equal to what `query` gives). */
+  queryColumns(sql: string, params?: SqlParams): Promise<ColumnarResult>;
   /** Runs a script of one or more statements without parameters. */
   execute(script: string): Promise<void>;
   /** Runs the statements as one unit: all of them or none. */

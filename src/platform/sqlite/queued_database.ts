@@ -1,4 +1,6 @@
+import { columnsOfRows } from './columns';
 import type {
+  ColumnarResult,
   Row,
   RunResult,
   SqlExecutor,
@@ -13,6 +15,8 @@ import { SqliteError } from './port';
 export interface RawConnection {
   run(sql: string, params: SqlParams): Promise<RunResult>;
   query(sql: string, params: SqlParams): Promise<Row[]>;
+  /** Column-wise read; adapters without their own get it built from `query`'s rows. */
+  queryColumns?(sql: string, params: SqlParams): Promise<ColumnarResult>;
   execute(script: string): Promise<void>;
   /** Runs the statements in order with no transaction control of its own; fails on the first failure. */
   runMany?(statements: readonly SqlStatement[]): Promise<RunResult[]>;
@@ -54,8 +58,17 @@ export class QueuedDatabase implements SqliteDatabase {
     return this._enqueue(() => this._raw.query(sql, params) as Promise<T[]>);
   }
 
+  queryColumns(sql: string, params: SqlParams = []): Promise<ColumnarResult> {
+    return this._enqueue(() => this._queryColumns(sql, params));
+  }
+
   execute(script: string): Promise<void> {
     return this._enqueue(() => this._raw.execute(script));
+  }
+
+  private async _queryColumns(sql: string, params: SqlParams): Promise<ColumnarResult> {
+    if (this._raw.queryColumns) return this._raw.queryColumns(sql, params);
+    return columnsOfRows(await this._raw.query(sql, params));
   }
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
@@ -117,6 +130,7 @@ export class QueuedDatabase implements SqliteDatabase {
     return {
       run: (sql, params = []) => raw.run(sql, params),
       query: <T extends Row = Row>(sql: string, params: SqlParams = []) => raw.query(sql, params) as Promise<T[]>,
+      queryColumns: (sql, params = []) => this._queryColumns(sql, params),
       execute: (script) => raw.execute(script),
       batch: async (statements) => {
         const name = `sp_${++this._savepoint}`;

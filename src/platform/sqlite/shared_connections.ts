@@ -1,4 +1,5 @@
 import type {
+  ColumnarResult,
   Row,
   RunResult,
   SqlExecutor,
@@ -102,6 +103,10 @@ class SharedHandle implements SqliteDatabase {
 
   async query<T extends Row = Row>(sql: string, params?: SqlParams): Promise<T[]> {
     return this._live().query<T>(sql, params);
+  }
+
+  async queryColumns(sql: string, params?: SqlParams): Promise<ColumnarResult> {
+    return this._live().queryColumns(sql, params);
   }
 
   async execute(script: string): Promise<void> {

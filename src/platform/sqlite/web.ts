@@ -1,4 +1,4 @@
-import type { Row, RunResult, SqliteDatabase, SqliteDriver, SqlParams, SqlStatement } from './port';
+import type { ColumnarResult, Row, RunResult, SqliteDatabase, SqliteDriver, SqlParams, SqlStatement } from './port';
 import { SqliteError } from './port';
 import { QueuedDatabase, type RawConnection } from './queued_database';
 import { SharedConnections } from './shared_connections';
@@ -81,6 +81,10 @@ class WebConnection implements RawConnection {
 
   query(sql: string, params: SqlParams): Promise<Row[]> {
     return this._client.call({ op: 'query', conn: this._conn, sql, params });
+  }
+
+  queryColumns(sql: string, params: SqlParams): Promise<ColumnarResult> {
+    return this._client.call({ op: 'queryColumns', conn: this._conn, sql, params });
   }
 
   execute(script: string): Promise<void> {

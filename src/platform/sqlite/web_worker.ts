@@ -7,13 +7,15 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { Row, RunResult, SqlParams, SqlStatement, SqlValue } from './port';
+import { ColumnsBuilder, transferablesOf } from './columns';
+import type { ColumnarResult, Row, RunResult, SqlParams, SqlStatement, SqlValue } from './port';
 
 export type WorkerRequest =
   | { readonly id: number; readonly op: 'init' }
   | { readonly id: number; readonly op: 'open'; readonly name: string }
   | { readonly id: number; readonly op: 'run'; readonly conn: number; readonly sql: string; readonly params: SqlParams }
   | { readonly id: number; readonly op: 'query'; readonly conn: number; readonly sql: string; readonly params: SqlParams }
+  | { readonly id: number; readonly op: 'queryColumns'; readonly conn: number; readonly sql: string; readonly params: SqlParams }
   | { readonly id: number; readonly op: 'execute'; readonly conn: number; readonly script: string }
   | { readonly id: number; readonly op: 'runMany'; readonly conn: number; readonly statements: readonly SqlStatement[] }
   | { readonly id: number; readonly op: 'close'; readonly conn: number }
@@ -40,11 +42,20 @@ export interface InitResult {
 }
 
 interface Connection {
+  readonly id: number;
   readonly name: string;
   readonly db: Database;
   readonly statements: Map<string, PreparedStatement>;
   /** In-memory databases stay alive after their last close, for the rest of the session. */
   readonly keep: boolean;
+  /** Stored files only: what has been committed to the write-ahead log since it was last emptied. */
+  readonly log?: LogState;
+}
+
+interface LogState {
+  seenChanges: number;
+  commits: number;
+  idle: ReturnType<typeof setTimeout> | undefined;
 }
 
 class RequestError extends Error {
@@ -57,7 +68,7 @@ class RequestError extends Error {
 }
 
 const scope = self as unknown as {
-  postMessage(message: WorkerResponse): void;
+  postMessage(message: WorkerResponse, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
 };
 
@@ -118,6 +129,40 @@ function pathOf(name: string): string {
   return name.startsWith('/') ? name : `/${name}`;
 }
 
+/*
+ * How a stored file is written, chosen by measuring a check's two-statement transaction in
+ * Chromium on a profile on disk: exclusive locking with the rollback journal costs about 3 ms a
+ * commit, exclusive locking with a write-ahead log about 1.5 ms when the log is flushed on every
+ * commit and about 0.8 ms when it is not. The flush is what makes an acknowledged commit survive a
+ * power cut, and it is cheap enough to keep: synchronous FULL, one flush per commit.
+ *
+ * Exclusive locking is safe because this worker is the only user of the files: the pool holds
+ * them exclusively and one connection serves each file. It is also what lets the log work here,
+ * as the pool offers no shared memory: the log's index lives in this connection's heap. So it
+ * must come before anything reads the file.
+ */
+const FILE_SETUP = [
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA journal_mode = WAL',
+  'PRAGMA synchronous = FULL',
+  // A ten-year window and its index fit in memory, so a second read touches no file.
+  'PRAGMA cache_size = -16384',
+  // Sorts and DISTINCT would otherwise each take a temporary file from the pool.
+  'PRAGMA temp_store = MEMORY',
+  'PRAGMA journal_size_limit = 1048576',
+];
+
+let reportedMode = false;
+
+function configureFile(db: Database): void {
+  for (const sql of FILE_SETUP) db.exec(sql);
+  if (!reportedMode) {
+    reportedMode = true;
+    const mode = db.selectValue('PRAGMA journal_mode');
+    console.info(`[Sqlite] stored files: exclusive locking, journal mode ${String(mode)}`);
+  }
+}
+
 function openConnection(name: string): number {
   let db: Database;
   let keep = false;
@@ -125,6 +170,12 @@ function openConnection(name: string): number {
     db = new sqlite3.oo1.DB(':memory:', 'c');
   } else if (pool) {
     db = new pool.OpfsSAHPoolDb(pathOf(name));
+    try {
+      configureFile(db);
+    } catch (e) {
+      db.close();
+      throw e;
+    }
   } else {
     const path = pathOf(name);
     keep = true;
@@ -136,7 +187,8 @@ function openConnection(name: string): number {
     db = existing;
   }
   const id = nextConn++;
-  connections.set(id, { name, db, statements: new Map(), keep });
+  const log: LogState | undefined = pool && name !== ':memory:' ? { seenChanges: 0, commits: 0, idle: undefined } : undefined;
+  connections.set(id, { id, name, db, statements: new Map(), keep, log });
   return id;
 }
 
@@ -150,6 +202,7 @@ function closeConnection(id: number): void {
   const c = connections.get(id);
   if (!c) return;
   connections.delete(id);
+  if (c.log?.idle !== undefined) clearTimeout(c.log.idle);
   for (const stmt of c.statements.values()) stmt.finalize();
   c.statements.clear();
   if (!c.keep) c.db.close();
@@ -167,8 +220,10 @@ function stepTime(name: string, sql: string, params: SqlParams): number {
   const c = connectionTo(name);
   if (!c) throw new RequestError(`database "${name}" is not open`, 'CLOSED');
   return withStatement(c, sql, params, (stmt) => {
+    const ptr = stmt.pointer as unknown as number;
+    const x = raw();
     const t0 = performance.now();
-    while (stmt.step()) {
+    while (stepRaw(c, ptr, x)) {
       // stepping only
     }
     return performance.now() - t0;
@@ -277,6 +332,60 @@ function readRows(stmt: PreparedStatement): Row[] {
   return rows;
 }
 
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
+/** The engine's own functions, without the wrapper each call through the bindings pays. */
+interface RawExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_type(stmt: number, column: number): number;
+  sqlite3_column_double(stmt: number, column: number): number;
+  sqlite3_column_blob(stmt: number, column: number): number;
+  sqlite3_column_bytes(stmt: number, column: number): number;
+}
+
+function raw(): RawExports {
+  return sqlite3.wasm.exports as unknown as RawExports;
+}
+
+/** Steps once through the engine's own function: true on a row, false when done. */
+function stepRaw(c: Connection, ptr: number, x: RawExports): boolean {
+  const rc = x.sqlite3_step(ptr);
+  if (rc === SQLITE_ROW) return true;
+  if (rc === SQLITE_DONE) return false;
+  throw new RequestError(sqlite3.capi.sqlite3_errmsg(c.db.pointer!) ?? 'step failed', sqlite3.capi.sqlite3_js_rc_str(rc) ?? String(rc));
+}
+
+/**
+ * The rows column by column: numbers go straight from the engine into packed arrays, text and
+ * blobs as the row form gives them. Integers beyond 2^53 become the nearest number, as there.
+ */
+function readColumns(c: Connection, stmt: PreparedStatement): ColumnarResult {
+  const names = stmt.getColumnNames([]);
+  const b = new ColumnsBuilder(names);
+  const n = names.length;
+  const ptr = stmt.pointer as unknown as number;
+  const x = raw();
+  while (stepRaw(c, ptr, x)) {
+    b.nextRow();
+    for (let i = 0; i < n; i++) {
+      const type = x.sqlite3_column_type(ptr, i);
+      if (type === SQLITE_INTEGER || type === SQLITE_FLOAT) b.number(i, x.sqlite3_column_double(ptr, i));
+      else if (type === SQLITE_TEXT) b.value(i, sqlite3.capi.sqlite3_column_text(ptr, i) ?? '');
+      else if (type === SQLITE_BLOB) {
+        const size = x.sqlite3_column_bytes(ptr, i);
+        const at = x.sqlite3_column_blob(ptr, i);
+        b.value(i, size === 0 ? new Uint8Array(0) : sqlite3.wasm.heap8u().slice(at, at + size));
+      } else b.value(i, null);
+    }
+  }
+  return b.finish();
+}
+
 function runOne(c: Connection, sql: string, params: SqlParams): RunResult {
   return withStatement(c, sql, params, (stmt) => {
     if (stmt.columnCount > 0) {
@@ -305,6 +414,10 @@ async function dispatch(req: WorkerRequest): Promise<unknown> {
     case 'query': {
       const c = connection(req.conn);
       return withStatement(c, req.sql, req.params, readRows);
+    }
+    case 'queryColumns': {
+      const c = connection(req.conn);
+      return withStatement(c, req.sql, req.params, (stmt) => readColumns(c, stmt));
     }
     case 'execute':
       connection(req.conn).db.exec(req.script);
@@ -341,6 +454,48 @@ function toWire(e: unknown): WireError {
   return { message: String(e) };
 }
 
+/*
+ * Checkpoints: the write-ahead log is folded into the file and started again from its beginning.
+ * Every commit is on disk already; this is for the next start: a page that ends without closing
+ * leaves its log behind, and opening the file reads all of it again. So the log is folded in once
+ * the page is idle, after a few commits, and before a large write is acknowledged.
+ */
+const CHECKPOINT_IDLE_MS = 250;
+const CHECKPOINT_COMMITS = 16;
+/** A write this large is folded in before it is acknowledged. */
+const CHECKPOINT_CHANGES = 1000;
+
+type Checkpoint = 'none' | 'now' | 'soon';
+
+/** After a request: counts what it committed and says when the log should be emptied. */
+function noteCommits(c: Connection): Checkpoint {
+  const log = c.log;
+  if (!log || !connections.has(c.id) || !sqlite3.capi.sqlite3_get_autocommit(c.db)) return 'none';
+  const total = sqlite3.capi.sqlite3_total_changes(c.db);
+  const changed = total - log.seenChanges;
+  if (changed === 0) return 'none';
+  log.seenChanges = total;
+  log.commits++;
+  if (log.idle !== undefined) clearTimeout(log.idle);
+  log.idle = setTimeout(() => {
+    log.idle = undefined;
+    queue = queue.then(() => checkpoint(c));
+  }, CHECKPOINT_IDLE_MS);
+  if (changed >= CHECKPOINT_CHANGES) return 'now';
+  return log.commits >= CHECKPOINT_COMMITS ? 'soon' : 'none';
+}
+
+function checkpoint(c: Connection): void {
+  const log = c.log;
+  if (!log || log.commits === 0 || !connections.has(c.id) || !sqlite3.capi.sqlite3_get_autocommit(c.db)) return;
+  try {
+    c.db.exec('PRAGMA wal_checkpoint(RESTART)');
+    log.commits = 0;
+  } catch (e) {
+    console.warn('[Sqlite] folding the write-ahead log into the file failed; tried again later:', e);
+  }
+}
+
 let queue: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event) => {
@@ -348,7 +503,14 @@ scope.onmessage = (event) => {
   queue = queue.then(async () => {
     try {
       const value = await dispatch(req);
-      scope.postMessage({ id: req.id, ok: true, value });
+      const c = 'conn' in req ? connections.get(req.conn) : undefined;
+      const when = c ? noteCommits(c) : 'none';
+      if (c && when === 'now') checkpoint(c);
+      // Packed columns move to the page instead of being copied.
+      const transfer = req.op === 'queryColumns' ? transferablesOf(value as ColumnarResult) : [];
+      scope.postMessage({ id: req.id, ok: true, value }, transfer);
+      // After the answer: emptying the log never delays the commit it follows.
+      if (c && when === 'soon') checkpoint(c);
     } catch (e) {
       scope.postMessage({ id: req.id, ok: false, error: toWire(e) });
     }

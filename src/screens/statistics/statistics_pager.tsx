@@ -165,7 +165,7 @@ export function StatisticsPager({ pager, renderPage }: StatisticsPagerProps) {
         aria-hidden={shown ? undefined : true}
         inert={!shown}
         data-page={k}
-        sx={{ position: 'absolute', top: 0, bottom: 0, left: `${k * 100}%`, width: '100%', visibility: shown || moving ? 'visible' : 'hidden' }}
+        sx={{ position: 'absolute', top: 0, bottom: 0, left: `${k * 100}%`, width: '100%', visibility: shown || moving ? 'inherit' : 'hidden' }}
       >
         {renderPage(k)}
       </Box>,

@@ -1,11 +1,20 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { createTheme, ThemeProvider } from '@mui/material';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
+import { type AppNavigator, NavigatorContext } from '../../app/navigator/app_navigator';
+import { StatisticsBloc } from '../../blocs/statistics/statistics_bloc';
 import type { StatisticsLoaded } from '../../blocs/statistics/statistics_state';
+import { FIRST_WEEK_DAY_KEY, WeekDayBloc, WeekDayLoad } from '../../blocs/week_day/week_day_bloc';
+import { writePref } from '../../models/pref/pref_codec';
+import { MemoryPreferences } from '../../platform/preferences/memory';
+import { BlocProvider } from '../../widgets/bloc_provider';
 import { resetClock, setClock } from '../../tools/clock';
 import { DateTime } from '../../tools/date_time';
 import { checkedTask, daysBetween, statsList } from './statistics_test_support';
+import { StatisticsScreen } from './statistics_screen';
 import { args, fakeRepo, renderStatistics } from './statistics_view_test_support';
 
 beforeEach(() => {
@@ -106,8 +115,10 @@ describe('tabs keep their place', () => {
     expect(shownHeading(monthly)).toBe('February 2025');
     tab('Weekly');
     expect(panel('Monthly').getAttribute('aria-hidden')).toBe('true');
-    // Laid out, not removed: the hidden pager is still there with its page.
+    // Laid out, not removed: the hidden pager is still there with its page, drawn nowhere.
     expect(getComputedStyle(panel('Monthly')).display).not.toBe('none');
+    const hiddenPage = shown(panel('Monthly'));
+    expect([hiddenPage, ...hiddenPage.querySelectorAll('button')].map((e) => getComputedStyle(e).visibility)).not.toContain('visible');
     tab('Monthly');
     expect(shownHeading(panel('Monthly'))).toBe('February 2025');
 
@@ -161,7 +172,7 @@ describe('weekly card', () => {
     // The newest week has no way forward, but its arrow keeps its place.
     const header = within(shown(weekly)).getByRole('heading').parentElement as HTMLElement;
     const arrows = header.querySelectorAll('button');
-    expect([...arrows].map((a) => getComputedStyle(a).visibility)).toEqual(['visible', 'hidden']);
+    expect([...arrows].map((a) => getComputedStyle(a).visibility === 'hidden')).toEqual([false, true]);
     expect(arrows[0].getAttribute('aria-label')).toBe('24 February \u2013 2 March 2025');
   });
 
@@ -177,6 +188,19 @@ describe('weekly card', () => {
     expect(page.getByText('Week summary: 79%')).toBeTruthy();
     expect(page.queryByText(/better than previous week/)).toBeNull();
     expect(page.getAllByRole('button', { name: /, / })).toHaveLength(7);
+  });
+});
+
+describe('opened from the weekly notification', () => {
+  it.each([
+    ['on a Wednesday it starts a week back', DateTime.local(2025, 3, 5, 20), '24 February \u2013 2 March 2025'],
+    ['on the week\u2019s last day it shows the week ending', DateTime.local(2025, 3, 9, 20), '3\u20139 March 2025'],
+  ])('%s', async (_name, now, heading) => {
+    setClock(now);
+    renderStatistics(fakeRepo(() => new Promise(() => {})), args(morning, true));
+    await waitFor(() => expect(shownHeading(panel('Weekly'))).toBe(heading));
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    expect(shownHeading(panel('Weekly'))).toBe(heading);
   });
 });
 
@@ -322,5 +346,36 @@ describe('dark mode', () => {
     const frame = page.firstElementChild!.firstElementChild as HTMLElement;
     expect(getComputedStyle(frame).backgroundImage).toBe('none');
     expect(getComputedStyle(within(page).getByText('Keep working!')).color).toBe('rgba(255, 255, 255, 0.89)');
+  });
+});
+
+describe('the screen over its route', () => {
+  it('loads once (StrictMode too), follows the stored first day, and closes its holder when it goes', async () => {
+    const store = new MemoryPreferences();
+    await writePref(store, FIRST_WEEK_DAY_KEY, 6);
+    const weekDays = new WeekDayBloc(() => store);
+    const read = vi.fn(async () => [morning]);
+    const close = vi.spyOn(StatisticsBloc.prototype, 'close');
+    const view = render(
+      <StrictMode>
+        <ThemeProvider theme={createTheme()}>
+          <NavigatorContext.Provider value={{} as AppNavigator}>
+            <BlocProvider value={weekDays}>
+              <StatisticsScreen args={args(morning)} repo={fakeRepo(read)} />
+            </BlocProvider>
+          </NavigatorContext.Provider>
+        </ThemeProvider>
+      </StrictMode>,
+    );
+    await waitFor(() => expect(appTitle()).toBe('Morning'));
+    // The system's week until the stored Saturday arrives.
+    expect(shownHeading(panel('Weekly'))).not.toBe('1\u20137 March 2025');
+    weekDays.add(new WeekDayLoad());
+    await waitFor(() => expect(shownHeading(panel('Weekly'))).toBe('1\u20137 March 2025'));
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(close).not.toHaveBeenCalled();
+    view.unmount();
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+    close.mockRestore();
   });
 });

@@ -5,12 +5,16 @@ import ChecklistIcon from '@mui/icons-material/Checklist';
 import { BottomNavigation, BottomNavigationAction, Box, ButtonBase, Paper } from '@mui/material';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useNavigator, useRoute } from '../../app/navigator/app_navigator';
+import { TodoRepoKey } from '../../app/service_keys';
+import { get } from '../../app/service_locator';
 import { StatisticsBloc } from '../../blocs/statistics/statistics_bloc';
-import { StatisticsSelectListEvent } from '../../blocs/statistics/statistics_event';
+import { StatisticsLoadEvent, StatisticsSelectListEvent } from '../../blocs/statistics/statistics_event';
+import { WeekDayBloc } from '../../blocs/week_day/week_day_bloc';
+import type { TodoRepo } from '../../models/repo/todo_repo';
 import { StatisticsLoaded, StatisticsLoading } from '../../blocs/statistics/statistics_state';
 import { useS } from '../../localization/use_localization';
 import { TodoList } from '../../models/todo_list';
-import { useBloc, useBlocState } from '../../widgets/bloc_provider';
+import { BlocProvider, useBloc, useBlocState } from '../../widgets/bloc_provider';
 import { BaseScreen } from '../base_screen';
 import { DayPreviewOverlay } from './day_tasks_preview';
 import { showListSelectorBottomSheet } from './list_selector_bottom_sheet';
@@ -24,6 +28,43 @@ export interface StatisticsArgs {
   readonly fromWeeklyNotification: boolean;
   /** The tab shown first; 0, the weekly one, for every caller. */
   readonly initialIndex: number;
+}
+
+/** Marks for the benchmarks, in test builds only. */
+export const STATISTICS_MARKS = { load: 'statistics:load', loaded: 'statistics:loaded' } as const;
+
+/** The screen's holder, asked to load at once; closed with the screen. */
+export function createStatisticsBloc(repo: TodoRepo, list: TodoList): StatisticsBloc {
+  const bloc = new StatisticsBloc(repo, {
+    onLoaded: __TEST_HOOKS__ ? () => performance.mark(STATISTICS_MARKS.loaded) : undefined,
+  });
+  if (__TEST_HOOKS__) performance.mark(STATISTICS_MARKS.load);
+  bloc.add(new StatisticsLoadEvent(list));
+  return bloc;
+}
+
+export interface StatisticsScreenProps {
+  readonly args: StatisticsArgs;
+  /** The registry's repository unless given. */
+  readonly repo?: TodoRepo;
+}
+
+/**
+ * The statistics of one tracked list or of all of them, by week, month and task. Read once when
+ * the screen opens; the first day of the week follows the route's `WeekDayBloc`, the system's
+ * until the stored choice has been read.
+ */
+export function StatisticsScreen({ args, repo }: StatisticsScreenProps) {
+  return (
+    <BlocProvider create={() => createStatisticsBloc(repo ?? get(TodoRepoKey), args.list)}>
+      <WithFirstWeekDay args={args} />
+    </BlocProvider>
+  );
+}
+
+function WithFirstWeekDay({ args }: { args: StatisticsArgs }) {
+  const { firstWeekDay } = useBlocState(WeekDayBloc);
+  return <StatisticsScreenContent args={args} firstWeekDay={firstWeekDay} />;
 }
 
 export interface StatisticsScreenContentProps {
@@ -83,7 +124,7 @@ export function StatisticsScreenContent({ args, firstWeekDay }: StatisticsScreen
                 role="tabpanel"
                 aria-hidden={i === index ? undefined : true}
                 inert={i !== index}
-                sx={{ position: 'absolute', inset: 0, visibility: i === index ? 'visible' : 'hidden' }}
+                sx={{ position: 'absolute', inset: 0, visibility: i === index ? 'inherit' : 'hidden' }}
               >
                 {tab}
               </Box>

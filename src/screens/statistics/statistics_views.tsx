@@ -72,7 +72,7 @@ export const PeriodHeader = memo(function PeriodHeader(props: PeriodHeaderProps)
         onClick={onNext}
         disabled={onNext === undefined}
         aria-hidden={onNext === undefined ? true : undefined}
-        sx={{ color: muted, visibility: onNext === undefined ? 'hidden' : 'visible' }}
+        sx={{ color: muted, visibility: onNext === undefined ? 'hidden' : 'inherit' }}
       >
         <ArrowCircleRightOutlined sx={{ fontSize: 28 }} />
       </IconButton>

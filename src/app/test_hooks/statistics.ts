@@ -1,0 +1,98 @@
+import { STATISTICS_DAYS } from '../../blocs/statistics/statistics_bloc';
+import { FIRST_WEEK_DAY_KEY } from '../../blocs/week_day/week_day_bloc';
+import { dayTimestamp } from '../../models/day_key';
+import { writePref } from '../../models/pref/pref_codec';
+import { preferencesStore } from '../../models/pref/preferences_holder';
+import { TodoRepo } from '../../models/repo/todo_repo';
+import { CheckedItem, TodoElement, TodoList } from '../../models/todo_list';
+import { DateTime } from '../../tools/date_time';
+import type { Platform } from '../platform_select';
+
+/** One task of a seeded list: checked on every day of the seeded span, or on the given days. */
+export interface SeedTask {
+  readonly title: string;
+  /** Schedule text; every day when absent. */
+  readonly schedule?: string;
+  /** "all", or times (ms since the epoch) on the days it is checked. */
+  readonly checked?: 'all' | readonly number[];
+}
+
+export interface SeedList {
+  readonly name: string;
+  readonly active?: boolean;
+  /** Tracked; true unless set. */
+  readonly multi?: boolean;
+  readonly tasks: readonly SeedTask[];
+}
+
+export interface StatisticsSeed {
+  readonly lists: readonly SeedList[];
+  /** The seeded span of "all": from `fromMs` to `toMs`, both days included (local). */
+  readonly fromMs: number;
+  readonly toMs: number;
+}
+
+/** What end-to-end tests and benchmarks reach of the statistics in a test build. */
+export interface StatisticsTestHook {
+  /** Replaces the store by these lists; answers the check rows written. Reload the page after it. */
+  seed(seed: StatisticsSeed): Promise<number>;
+  /** The next statistics read fails (once), as a broken store would. */
+  failNextRead(): void;
+  /** Stores the first day of the week as the settings would (-1, or 1 to 7). */
+  setFirstWeekDay(value: number): Promise<void>;
+}
+
+function daysOf(fromMs: number, toMs: number): DateTime[] {
+  const days: DateTime[] = [];
+  const last = dayTimestamp(DateTime.fromMillisecondsSinceEpoch(toMs));
+  for (let d = DateTime.fromMillisecondsSinceEpoch(fromMs); dayTimestamp(d) <= last; d = d.addCalendarDays(1)) days.push(d);
+  return days;
+}
+
+export function statisticsTestHook(platform: Platform): StatisticsTestHook {
+  return {
+    async seed(seed) {
+      const span = daysOf(seed.fromMs, seed.toMs);
+      let id = 1;
+      let rows = 0;
+      const lists = seed.lists.map((l, i) => {
+        const listId = i + 1;
+        const elements = l.tasks.map((t) => {
+          const elementId = id++;
+          const days = t.checked === 'all' ? span : (t.checked ?? []).map((ms) => DateTime.fromMillisecondsSinceEpoch(ms));
+          rows += days.length;
+          const checks = days.map((d) => new CheckedItem({ date: dayTimestamp(d), elementId, listId, checked: true }));
+          return new TodoElement({ id: elementId, listId, userId: '', title: t.title, subtitle: '', schedule: t.schedule ?? '', reminder: '', checks });
+        });
+        return new TodoList({
+          id: listId,
+          jsonId: '',
+          name: l.name,
+          active: l.active ?? i === 0,
+          help: '',
+          description: '',
+          elements,
+          internal: false,
+          multi: l.multi ?? true,
+          daysCount: 0,
+          target: 0,
+        });
+      });
+      const repo = new TodoRepo(platform.sqlite);
+      await repo.initRepo();
+      await repo.restoreTodoLists(lists);
+      return rows;
+    },
+    setFirstWeekDay: (value) => writePref(preferencesStore(), FIRST_WEEK_DAY_KEY, value),
+    failNextRead() {
+      const proto = TodoRepo.prototype;
+      const read = proto.getActiveTodos;
+      proto.getActiveTodos = function (this: TodoRepo, time, options = {}) {
+        // Only the statistics' ten-year read: other readers of the tracked lists go through.
+        if (options.daysCount !== STATISTICS_DAYS) return read.call(this, time, options);
+        proto.getActiveTodos = read;
+        return Promise.reject(new Error('[StatisticsTestHook] the read failed on purpose'));
+      };
+    },
+  };
+}
