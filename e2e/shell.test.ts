@@ -116,7 +116,6 @@ describe.skipIf(!chromiumPath)('the app shell', () => {
         window.__orvellaTest!.shell.push('main/statistics', { class: 'StatisticsScreenArgs' }),
       );
       expect(pushed).toEqual({ ok: true });
-      await page.getByRole('heading', { name: 'main/statistics' }).waitFor();
       expect(await stack(page)).toEqual(['main', 'main/statistics']);
       await page.waitForFunction(() =>
         window.__orvellaTest!.tracking.record().some((e) => e.call === 'logEvent' && 'name' in e && e.name === 'show__weekly_stats'),
@@ -126,12 +125,18 @@ describe.skipIf(!chromiumPath)('the app shell', () => {
       expect(await page.locator('[data-route="main"]').getAttribute('inert')).not.toBeNull();
       await shot(page, 'statistics-pushed');
 
+      const dayBeforeBack = await page.evaluate(() => window.__orvellaTest!.shell.mainDayKey());
       await page.goBack();
       await page.waitForFunction(() => window.__orvellaTest!.shell.stack().length === 1);
       expect(await stack(page)).toEqual(['main']);
       const removed = await page.evaluate(() => window.__orvellaTest!.shell.removedHolders());
       expect(removed.find((r) => r.name === 'main/statistics')?.holders).toEqual([{ type: 'WeekDayBloc', closed: true }]);
-      expect(await page.evaluate(() => window.__orvellaTest!.shell.mainDayKey())).toBe(yesterdayKey);
+      // The main page was covered, never rebuilt: the same day holder, on the same day.
+      expect(await page.evaluate(() => window.__orvellaTest!.shell.mainDayKey())).toBe(dayBeforeBack);
+      const created = await page.evaluate(() =>
+        window.__orvellaTest!.shell.moments().filter((m) => m.route === 'main' && m.moment === 'created'),
+      );
+      expect(created.filter((m) => m.holder === 'UseBloc')).toHaveLength(1);
 
       await page.goForward();
       await page.waitForFunction(() => window.__orvellaTest!.shell.stack().length === 2);
@@ -209,6 +214,8 @@ describe.skipIf(!chromiumPath)('the app shell', () => {
     const { page } = w;
     try {
       await openApp(w);
+      // A page with the standard app bar.
+      await page.evaluate(() => window.__orvellaTest!.shell.push('main/settings/trophy'));
       await page.evaluate(() => window.__orvellaTest!.shell.setThemeColor(0xffe91e63, false));
       await page.waitForFunction(() => {
         const bar = document.querySelector('[data-route]:not([inert]) header');
@@ -232,6 +239,7 @@ describe.skipIf(!chromiumPath)('the app shell', () => {
       await openApp(w);
       expect(await bodyColor(page)).toBe('rgb(18, 18, 18)');
       expect(await page.evaluate(() => window.__orvellaTest!.shell.themeState())).toEqual({ mode: 'dark', color: 0xffe91e63 });
+      await page.evaluate(() => window.__orvellaTest!.shell.push('main/settings/trophy'));
       await page.evaluate(() => window.__orvellaTest!.shell.setThemeMode('light'));
       await page.waitForFunction(() => {
         const bar = document.querySelector('[data-route]:not([inert]) header');

@@ -1,25 +1,43 @@
-/** The app's lifecycle states, in the order the app passes them going to the background. */
-export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+import type { AppLifecycleSource, AppLifecycleState } from '../platform/app_lifecycle/port';
+import { WebAppLifecycle } from '../platform/app_lifecycle/web';
+
+export type { AppLifecycleState } from '../platform/app_lifecycle/port';
 
 type Listener = (state: AppLifecycleState) => void;
 
 /**
- * The app's lifecycle as one stream of states. In the browser a page that becomes hidden goes
- * inactive, hidden, paused; a page shown again is resumed.
+ * The app's lifecycle as one stream of states, for the shell, the day view and its timers alike.
+ * Its changes come from the platform's source (start-up installs it; a page's visibility until
+ * then); going to the background passes inactive, hidden, paused, coming back is resumed.
  */
 export class AppLifecycle {
   private static _state: AppLifecycleState = 'resumed';
   private static readonly _listeners = new Set<Listener>();
-  private static _installed = false;
+  private static _source: AppLifecycleSource | null = null;
+  private static _stop: (() => void) | null = null;
 
   static get state(): AppLifecycleState {
     return AppLifecycle._state;
   }
 
+  /** Takes the platform's source (start-up; tests give a fake). */
+  static install(source: AppLifecycleSource): void {
+    AppLifecycle._stop?.();
+    AppLifecycle._stop = null;
+    AppLifecycle._source = source;
+    if (AppLifecycle._listeners.size > 0) AppLifecycle._listen();
+  }
+
+  /** The platform's source, also for the back key and stepping aside. */
+  static source(): AppLifecycleSource {
+    AppLifecycle._source ??= new WebAppLifecycle();
+    return AppLifecycle._source;
+  }
+
   /** Listens to every change from now on; returns the unsubscribe. */
   static subscribe(listener: Listener): () => void {
-    AppLifecycle._install();
     AppLifecycle._listeners.add(listener);
+    if (!AppLifecycle._stop) AppLifecycle._listen();
     return () => AppLifecycle._listeners.delete(listener);
   }
 
@@ -30,17 +48,8 @@ export class AppLifecycle {
     for (const listener of [...AppLifecycle._listeners]) listener(state);
   }
 
-  private static _install(): void {
-    if (AppLifecycle._installed || typeof document === 'undefined') return;
-    AppLifecycle._installed = true;
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') {
-        AppLifecycle.set('resumed');
-      } else {
-        AppLifecycle.set('inactive');
-        AppLifecycle.set('hidden');
-        AppLifecycle.set('paused');
-      }
-    });
+  private static _listen(): void {
+    if (typeof document === 'undefined' && !AppLifecycle._source) return;
+    AppLifecycle._stop = AppLifecycle.source().onChange((state) => AppLifecycle.set(state));
   }
 }

@@ -14,7 +14,7 @@ import { UserLocale } from '../localization/user_locale';
 import { SettingsController } from '../models/pref/settings_controller';
 import type { TodoRepo } from '../models/repo/todo_repo';
 import { openRepo, removeTempDirs, tempDir } from '../models/repo/repo_test_support';
-import { AppLifecycle } from '../platform/app_lifecycle/current';
+import { AppLifecycle } from './app_lifecycle';
 import { MemoryAppLifecycle } from '../platform/app_lifecycle/memory';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { showWeekDayDialog } from '../widgets/week_day_dialog';
@@ -137,7 +137,8 @@ describe('VelmoBlocApp', () => {
   it('speaks the chosen language at once, without rebuilding the pages', async () => {
     render(<VelmoBlocApp services={await services(new MemoryPreferences())} />);
     await until(() => shell?.navigator.topName === 'onBoarding');
-    const page = screen.getByRole('heading', { name: 'onBoarding' });
+    const page = document.querySelector('[data-route="onBoarding"]')?.firstElementChild;
+    expect(page).toBeTruthy();
     await act(async () => {
       void showWeekDayDialog(shell!.navigator);
     });
@@ -146,6 +147,6 @@ describe('VelmoBlocApp', () => {
     await until(() => screen.queryByRole('radio', { name: 'Systemstandard' }) !== null);
     expect(screen.getAllByRole('radio').map((r) => r.textContent)).toEqual(['Systemstandard', 'Samstag', 'Sonntag', 'Montag']);
     expect(document.documentElement.lang).toBe('de');
-    expect(screen.getByRole('heading', { name: 'onBoarding', hidden: true })).toBe(page);
+    expect(document.querySelector('[data-route="onBoarding"]')?.firstElementChild).toBe(page);
   });
 });

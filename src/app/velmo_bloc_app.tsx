@@ -9,7 +9,7 @@ import { DeviceLocale } from '../localization/device_locale';
 import { resolveAppLocale } from '../localization/resolve_locale';
 import { S } from '../localization/s';
 import { useS } from '../localization/use_localization';
-import { AppLifecycle } from '../platform/app_lifecycle/current';
+import { AppLifecycle } from './app_lifecycle';
 import { useBloc, useBlocLookup, useBlocState } from '../widgets/bloc_provider';
 import { LocaleWrapper } from '../widgets/locale_wrapper';
 import { ThemeWrapper } from '../widgets/theme_wrapper';
@@ -144,7 +144,9 @@ interface ShellProps {
 
 function Shell({ navigator, services, themeState, userLocale }: ShellProps) {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const theme = useMemo(() => buildAppTheme(themeState, systemDark), [themeState, systemDark]);
+  // The first colours show at once; only later changes fade.
+  const [fade, setFade] = useState(false);
+  const theme = useMemo(() => buildAppTheme(themeState, systemDark, fade), [themeState, systemDark, fade]);
   const languages = useSyncExternalStore(DeviceLocale.subscribe, DeviceLocale.languages, DeviceLocale.languages);
   // The device's list is replaced only when its languages change.
   const locale = useMemo(() => resolveAppLocale(userLocale, languages), [userLocale, languages]);
@@ -176,6 +178,11 @@ function Shell({ navigator, services, themeState, userLocale }: ShellProps) {
   }, [locale, textsReady, todosBloc]);
 
   const ready = textsReady && themeLoaded;
+  useEffect(() => {
+    if (!ready || fade) return;
+    const frame = requestAnimationFrame(() => setFade(true));
+    return () => cancelAnimationFrame(frame);
+  }, [ready, fade]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

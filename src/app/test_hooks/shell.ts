@@ -7,7 +7,7 @@ import { ThemeBloc, ThemeLoadMode, ThemeSetColor, ThemeSetMode } from '../../blo
 import { TodosBloc } from '../../blocs/todos/todos_bloc';
 import { TodosGetTodosEvent, TodosLoadFromJson } from '../../blocs/todos/todos_event';
 import { UseBloc } from '../../blocs/use/use_bloc';
-import { SetDay } from '../../blocs/use/use_event';
+import { SetDay, StopTimer } from '../../blocs/use/use_event';
 import { WeekDayBloc, WeekDayLoad, WeekDaySet } from '../../blocs/week_day/week_day_bloc';
 import { UserLocale } from '../../localization/user_locale';
 import { TodoList } from '../../models/todo_list';
@@ -228,7 +228,12 @@ export function shellTestHook(): ShellTestHook {
       const bloc = mainUseBloc();
       return bloc ? dayKeyOf(bloc.day) : null;
     },
-    setMainDay: (ms) => mainUseBloc()?.add(new SetDay(DateTime.fromMillisecondsSinceEpoch(ms))),
+    setMainDay: (ms) => {
+      const bloc = mainUseBloc();
+      // Held still, as on a past page: the day timer would bring it back to today.
+      bloc?.add(new StopTimer());
+      bloc?.add(new SetDay(DateTime.fromMillisecondsSinceEpoch(ms)));
+    },
     dayKeyOf: (ms) => dayKeyOf(DateTime.fromMillisecondsSinceEpoch(ms)),
     openTestDialog: () => {
       void context()
