@@ -10,7 +10,7 @@ import { resolveAppLocale } from '../localization/resolve_locale';
 import { S } from '../localization/s';
 import { useS } from '../localization/use_localization';
 import { AppLifecycle } from './app_lifecycle';
-import { useBloc, useBlocLookup, useBlocState } from '../widgets/bloc_provider';
+import { useBloc, useBlocLookup } from '../widgets/bloc_provider';
 import { LocaleWrapper } from '../widgets/locale_wrapper';
 import { ThemeWrapper } from '../widgets/theme_wrapper';
 import { ToastHost } from '../widgets/toast_host';
@@ -152,8 +152,14 @@ function Shell({ navigator, services, themeState, userLocale }: ShellProps) {
   const locale = useMemo(() => resolveAppLocale(userLocale, languages), [userLocale, languages]);
   const textsReady = useTexts(locale);
   const themeBloc = useBloc(ThemeBloc);
-  useBlocState(ThemeBloc);
-  const themeLoaded = themeBloc.loaded;
+  const [themeLoaded, setThemeLoaded] = useState(themeBloc.loaded);
+  useEffect(() => {
+    let live = true;
+    void themeBloc.whenLoaded.then(() => live && setThemeLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [themeBloc]);
   const s = useS();
 
   useEffect(() => {

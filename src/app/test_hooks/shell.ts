@@ -74,6 +74,8 @@ export interface ShellTestHook {
   userLocale(): string | null;
   openWeekDayDialog(): void;
   firstWeekDay(): Promise<number>;
+  /** performance.now() when the main page first mounted on top; null before. */
+  mainOnTopAt(): number | null;
   /** Stores an empty list of the user's own through the app's repository. */
   addOwnList(name: string): Promise<void>;
 }
@@ -103,6 +105,7 @@ function nameOf(value: unknown): string {
 }
 
 let shell: ShellContext | null = null;
+let mainAt: number | null = null;
 const moments: RouteMoment[] = [];
 const events: string[] = [];
 const removed: HookRouteHolders[] = [];
@@ -184,7 +187,10 @@ export function shellTestHook(): ShellTestHook {
     });
     shellHooks.navigatorObservers.push({
       made: (e) => moments.push({ route: e.name, moment: 'made' }),
-      built: (e) => moments.push({ route: e.name, moment: 'built' }),
+      built: (e) => {
+        if (e.name === 'main') mainAt ??= performance.now();
+        moments.push({ route: e.name, moment: 'built' });
+      },
       created: (e, b) => moments.push({ route: e.name, moment: 'created', holder: nameOf(b) }),
       removed: (e) => {
         if (e.kind !== 'route') return;
@@ -261,6 +267,7 @@ export function shellTestHook(): ShellTestHook {
     userLocale: () => context().bloc(LocaleBloc).state.userLocale.code,
     openWeekDayDialog: () => void showWeekDayDialog(context().navigator),
     firstWeekDay: () => WeekDayBloc.firstWeekDay(),
+    mainOnTopAt: () => mainAt,
     addOwnList: (name) => context().services.todoRepo().saveTodo(TodoList.createNew(name, '', [])),
   };
 }
