@@ -1,4 +1,4 @@
-import { AppLifecycle } from './app_lifecycle';
+import { AppLifecycle } from '../platform/app_lifecycle/current';
 import { CapacitorAppLifecycle } from '../platform/app_lifecycle/capacitor';
 import { WebAppLifecycle } from '../platform/app_lifecycle/web';
 import { CapacitorDeviceLocale } from '../platform/device_locale/capacitor';

@@ -14,7 +14,7 @@ import { UserLocale } from '../localization/user_locale';
 import { SettingsController } from '../models/pref/settings_controller';
 import type { TodoRepo } from '../models/repo/todo_repo';
 import { openRepo, removeTempDirs, tempDir } from '../models/repo/repo_test_support';
-import { AppLifecycle } from './app_lifecycle';
+import { AppLifecycle } from '../platform/app_lifecycle/current';
 import { MemoryAppLifecycle } from '../platform/app_lifecycle/memory';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { showWeekDayDialog } from '../widgets/week_day_dialog';

@@ -9,7 +9,7 @@ import { DeviceLocale } from '../localization/device_locale';
 import { resolveAppLocale } from '../localization/resolve_locale';
 import { S } from '../localization/s';
 import { useS } from '../localization/use_localization';
-import { AppLifecycle } from './app_lifecycle';
+import { AppLifecycle } from '../platform/app_lifecycle/current';
 import { useBloc, useBlocLookup } from '../widgets/bloc_provider';
 import { LocaleWrapper } from '../widgets/locale_wrapper';
 import { ThemeWrapper } from '../widgets/theme_wrapper';
@@ -19,6 +19,7 @@ import { buildAppTheme } from './app_theme';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { NavigatorView } from './navigator/navigator_view';
 import { type HistoryBinding, type NavigatorObserver, StackNavigator } from './navigator/stack_navigator';
+import { AppearanceProvider } from '../screens/settings/appearance_provider';
 import { RootProviders } from './root_providers';
 import { routeResolver } from './routes/route_table';
 import { type ShellContext, shellHooks } from './shell_hooks';
@@ -35,7 +36,9 @@ export function VelmoBlocApp({ services }: { readonly services?: ShellServices }
   return (
     <ShellServicesContext.Provider value={resolved}>
       <RootProviders services={resolved}>
-        <VelmoMaterialApp services={resolved} />
+        <AppearanceProvider>
+          <VelmoMaterialApp services={resolved} />
+        </AppearanceProvider>
       </RootProviders>
     </ShellServicesContext.Provider>
   );

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { AppLifecycle } from '../app/app_lifecycle';
+import { AppLifecycle } from '../platform/app_lifecycle/current';
 
 export interface AppStateWidgetProps {
   readonly children: ReactNode;

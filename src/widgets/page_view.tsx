@@ -256,7 +256,7 @@ export function PageView({ controller, pageCount, buildPage, onPageChanged, onSe
     }
     if (d.mode !== 'horizontal') return;
     e.preventDefault();
-    d.samples.push({ x: e.clientX, t: e.timeStamp });
+    d.samples.push({ x: e.clientX, t: performance.now() });
     if (d.samples.length > 6) d.samples.shift();
     const { page: at } = state.current;
     const neighbour = dx < 0 ? at + 1 : at - 1;

@@ -201,9 +201,11 @@ export function HomeScreen({ notificationController }: { notificationController:
   const todos = useBlocState(TodosBloc);
   const { expanded } = useBlocState(ExpandableBloc);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const openDrawer = () => {
-    unawaited(Tracking.track('open__left_menu'));
-    setDrawerOpen(true);
+  const openDrawer = () => setDrawerOpen(true);
+  // The scaffold reports each opening, however it was opened.
+  const onDrawerChanged = (open: boolean) => {
+    if (open) unawaited(Tracking.track('open__left_menu'));
+    else setDrawerOpen(false);
   };
   const loaded = todos instanceof TodosLoaded;
   return (
@@ -236,7 +238,7 @@ export function HomeScreen({ notificationController }: { notificationController:
       }
       drawer={loaded ? <HomeDrawer onClose={() => setDrawerOpen(false)} /> : undefined}
       drawerOpen={drawerOpen && loaded}
-      onDrawerChanged={(open) => (open ? openDrawer() : setDrawerOpen(false))}
+      onDrawerChanged={onDrawerChanged}
     />
   );
 }

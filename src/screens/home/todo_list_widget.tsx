@@ -3,7 +3,7 @@ import { Box, IconButton, Typography, useTheme } from '@mui/material';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Tracking } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
-import { AppLifecycle } from '../../app/app_lifecycle';
+import { AppLifecycle } from '../../platform/app_lifecycle/current';
 import { type AppNavigator, useNavigator } from '../../app/navigator/app_navigator';
 import { StatisticsScreenArgs, TodoEditScreenArgs } from '../../app/routes/route_args';
 import { ExpandableBloc } from '../../blocs/expandable/expandable_bloc';

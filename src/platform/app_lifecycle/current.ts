@@ -1,7 +1,7 @@
-import type { AppLifecycleSource, AppLifecycleState } from '../platform/app_lifecycle/port';
-import { WebAppLifecycle } from '../platform/app_lifecycle/web';
+import type { AppLifecycleSource, AppLifecycleState } from './port';
+import { WebAppLifecycle } from './web';
 
-export type { AppLifecycleState } from '../platform/app_lifecycle/port';
+export type { AppLifecycleState } from './port';
 
 type Listener = (state: AppLifecycleState) => void;
 
