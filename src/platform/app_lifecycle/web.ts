@@ -1,7 +1,7 @@
 import type { AppLifecycleSource, AppLifecycleState } from './port';
 
 /**
- * A page's visibility: hidden reads as inactive then paused, visible again as resumed. The
+ * A page's visibility: hidden reads as inactive, hidden, paused; visible again as resumed. The
  * browser's own back button walks the session history, so there is no back key here.
  */
 export class WebAppLifecycle implements AppLifecycleSource {
@@ -13,6 +13,7 @@ export class WebAppLifecycle implements AppLifecycleSource {
     const onVisibility = () => {
       if (this._document.visibilityState === 'hidden') {
         listener('inactive');
+        listener('hidden');
         listener('paused');
       } else {
         listener('resumed');
