@@ -6,7 +6,10 @@ import { preferencesStore } from '../../models/pref/preferences_holder';
 import { TodoRepo } from '../../models/repo/todo_repo';
 import { CheckedItem, TodoElement, TodoList } from '../../models/todo_list';
 import { DateTime } from '../../tools/date_time';
+import { nnow } from '../../tools/clock';
 import type { Platform } from '../platform_select';
+import { StatisticsScreenArgs } from '../routes/route_args';
+import { type ShellContext, shellHooks } from '../shell_hooks';
 
 /** One task of a seeded list: checked on every day of the seeded span, or on the given days. */
 export interface SeedTask {
@@ -38,6 +41,11 @@ export interface StatisticsTestHook {
   seed(seed: StatisticsSeed): Promise<number>;
   /** The next statistics read fails (once), as a broken store would. */
   failNextRead(): void;
+  /**
+   * Pushes "main/statistics" with the active list over ten years, as the home screen's action
+   * does, or, with `fromWeeklyNotification`, as the weekly notification's opening does.
+   */
+  open(fromWeeklyNotification: boolean): Promise<void>;
   /** Stores the first day of the week as the settings would (-1, or 1 to 7). */
   setFirstWeekDay(value: number): Promise<void>;
 }
@@ -49,8 +57,26 @@ function daysOf(fromMs: number, toMs: number): DateTime[] {
   return days;
 }
 
+let shell: ShellContext | null = null;
+let listening = false;
+
 export function statisticsTestHook(platform: Platform): StatisticsTestHook {
+  if (!listening) {
+    listening = true;
+    shellHooks.firstFrame.push((c) => {
+      shell = c;
+    });
+  }
   return {
+    async open(fromWeeklyNotification) {
+      if (!shell) throw new Error('[StatisticsTestHook] the shell has not drawn its first frame');
+      const list = await shell.services.todoRepo().getActiveTodoList(nnow(), STATISTICS_DAYS);
+      const args = new StatisticsScreenArgs(list, fromWeeklyNotification, 0);
+      const opening = fromWeeklyNotification
+        ? shell.navigator.pushNamedAndRemoveUntil('main/statistics', args, (name) => name !== 'main/statistics')
+        : shell.navigator.push('main/statistics', args);
+      void opening.catch(() => undefined);
+    },
     async seed(seed) {
       const span = daysOf(seed.fromMs, seed.toMs);
       let id = 1;

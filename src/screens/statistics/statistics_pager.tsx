@@ -187,6 +187,7 @@ export function StatisticsPager({ pager, renderPage }: StatisticsPagerProps) {
       onPointerDownCapture={() => {
         justDragged.current = false;
       }}
+      data-moving={moving || undefined}
       sx={{ position: 'relative', height: '100%', overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
     >
       <Box ref={track} onTransitionEnd={onTransitionEnd} data-pager-track="" sx={{ position: 'absolute', inset: 0 }}>
