@@ -16,8 +16,11 @@ export interface SeedTask {
   readonly title: string;
   /** Schedule text; every day when absent. */
   readonly schedule?: string;
-  /** "all", or times (ms since the epoch) on the days it is checked. */
-  readonly checked?: 'all' | readonly number[];
+  /**
+   * "all"; or times (ms since the epoch) on the days it is checked; or every day of the span but
+   * each `skipEvery`-th, counted from `offset`.
+   */
+  readonly checked?: 'all' | readonly number[] | { readonly skipEvery: number; readonly offset: number };
 }
 
 export interface SeedList {
@@ -46,6 +49,8 @@ export interface StatisticsTestHook {
    * does, or, with `fromWeeklyNotification`, as the weekly notification's opening does.
    */
   open(fromWeeklyNotification: boolean): Promise<void>;
+  /** Reads the list `open` pushes ahead, so a timed `open` is the push alone. */
+  preload(): Promise<void>;
   /** Stores the first day of the week as the settings would (-1, or 1 to 7). */
   setFirstWeekDay(value: number): Promise<void>;
 }
@@ -57,8 +62,24 @@ function daysOf(fromMs: number, toMs: number): DateTime[] {
   return days;
 }
 
+function checkedDays(checked: NonNullable<SeedTask['checked']>, span: readonly DateTime[]): readonly DateTime[] {
+  if (checked === 'all') return span;
+  if ('skipEvery' in checked) return span.filter((_, d) => (d + checked.offset) % checked.skipEvery !== 0);
+  return checked.map((ms) => DateTime.fromMillisecondsSinceEpoch(ms));
+}
+
 let shell: ShellContext | null = null;
 let listening = false;
+let preloaded: TodoList | null = null;
+
+function shellContext(): ShellContext {
+  if (!shell) throw new Error('[StatisticsTestHook] the shell has not drawn its first frame');
+  return shell;
+}
+
+function activeList(): Promise<TodoList> {
+  return shellContext().services.todoRepo().getActiveTodoList(nnow(), STATISTICS_DAYS);
+}
 
 export function statisticsTestHook(platform: Platform): StatisticsTestHook {
   if (!listening) {
@@ -68,13 +89,16 @@ export function statisticsTestHook(platform: Platform): StatisticsTestHook {
     });
   }
   return {
+    async preload() {
+      preloaded = await activeList();
+    },
     async open(fromWeeklyNotification) {
-      if (!shell) throw new Error('[StatisticsTestHook] the shell has not drawn its first frame');
-      const list = await shell.services.todoRepo().getActiveTodoList(nnow(), STATISTICS_DAYS);
+      const list = preloaded ?? (await activeList());
+      const { navigator } = shellContext();
       const args = new StatisticsScreenArgs(list, fromWeeklyNotification, 0);
       const opening = fromWeeklyNotification
-        ? shell.navigator.pushNamedAndRemoveUntil('main/statistics', args, (name) => name !== 'main/statistics')
-        : shell.navigator.push('main/statistics', args);
+        ? navigator.pushNamedAndRemoveUntil('main/statistics', args, (name) => name !== 'main/statistics')
+        : navigator.push('main/statistics', args);
       void opening.catch(() => undefined);
     },
     async seed(seed) {
@@ -85,7 +109,7 @@ export function statisticsTestHook(platform: Platform): StatisticsTestHook {
         const listId = i + 1;
         const elements = l.tasks.map((t) => {
           const elementId = id++;
-          const days = t.checked === 'all' ? span : (t.checked ?? []).map((ms) => DateTime.fromMillisecondsSinceEpoch(ms));
+          const days = checkedDays(t.checked ?? [], span);
           rows += days.length;
           const checks = days.map((d) => new CheckedItem({ date: dayTimestamp(d), elementId, listId, checked: true }));
           return new TodoElement({ id: elementId, listId, userId: '', title: t.title, subtitle: '', schedule: t.schedule ?? '', reminder: '', checks });
