@@ -6,43 +6,52 @@ import { gotoApp, launchChromium, openWatchedPage, type WatchedPage } from './ch
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
 const SHOTS = '/tmp/shots-i27';
+const VIEWPORT = { width: 412, height: 860 };
 
 const LANGUAGE_KEYS = ['language_en', 'language_es', 'language_fr', 'language_de', 'language_ru', 'language_it', 'language_pt'];
 const LANGUAGE_LIST = 'English, Español, Français, Deutsch, Русский, Italiano, Português';
 
 const CASES = [
-  ['es', 'Ajustes', 'Orvella'],
-  ['fr', 'Paramètres', 'Orvella'],
-  ['de', 'Einstellungen', 'Orvella'],
-  ['ru', 'Настройки', 'Орвелла'],
-  ['it', 'Impostazioni', 'Orvella'],
-  ['pt', 'Configurações', 'Orvella'],
+  ['es', 'Ajustes'],
+  ['fr', 'Paramètres'],
+  ['de', 'Einstellungen'],
+  ['ru', 'Настройки'],
+  ['it', 'Impostazioni'],
+  ['pt', 'Configurações'],
 ] as const;
 
-/** The table chunks the page has fetched, by language code, in order. */
-function tableFetches(page: Page): string[] {
+interface Opened {
+  readonly w: WatchedPage;
+  /** The message table chunks the page fetched, by language code, in order. */
+  readonly fetched: string[];
+}
+
+/** A first start: the app lands on the onboarding once its first page has replaced "/". */
+async function openApp(browser: Browser): Promise<Opened> {
+  const w = await openWatchedPage(browser, { locale: 'en-US', viewport: VIEWPORT });
   const fetched: string[] = [];
-  page.on('request', (r) => {
+  w.page.on('request', (r) => {
     const m = /\/messages_([a-z]{2})[-.][^/]*\.js$/.exec(new URL(r.url()).pathname);
     if (m) fetched.push(m[1]);
   });
-  return fetched;
+  await gotoApp(w.page, baseUrl);
+  await w.page.waitForFunction(() => {
+    const shell = window.__orvellaTest?.shell;
+    return shell?.ready() === true && shell.stack()[0] !== '/';
+  });
+  return { w, fetched };
 }
 
-async function openReady(browser: Browser): Promise<{ watched: WatchedPage; fetched: string[] }> {
-  const watched = await openWatchedPage(browser);
-  await watched.page.setViewportSize({ width: 412, height: 860 });
-  const fetched = tableFetches(watched.page);
-  await gotoApp(watched.page, baseUrl);
-  await watched.page.evaluate(() => window.__orvellaTest!.startup.whenReady());
-  return { watched, fetched };
+/** Chooses a language as the language dialog does, and waits until the page speaks it. */
+async function chooseLanguage(page: Page, code: string): Promise<void> {
+  await page.evaluate((c) => window.__orvellaTest!.shell.setLocale(c), code);
+  await page.waitForFunction((c) => document.documentElement.lang === c, code);
 }
 
-const load = (page: Page, code: string) => page.evaluate((c) => window.__orvellaTest!.localization.load(c), code);
 const texts = (page: Page, keys: readonly string[]) =>
   page.evaluate((k) => window.__orvellaTest!.localization.texts(k), keys);
 
-describe.skipIf(!chromiumPath)('translated tables in the browser build', () => {
+describe.skipIf(!chromiumPath)('translated tables in the running app', () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launchChromium(chromiumPath!);
@@ -52,39 +61,47 @@ describe.skipIf(!chromiumPath)('translated tables in the browser build', () => {
     await browser?.close();
   });
 
-  it('each language fetches its own table and speaks it: title, settings title and the language list', async () => {
-    const { watched, fetched } = await openReady(browser);
+  it('choosing each language shows its settings title and the language list, fetching each table once', async () => {
+    const { w, fetched } = await openApp(browser);
     try {
-      const { page } = watched;
-      for (const [code, settingsTitle, appTitle] of CASES) {
-        await load(page, code);
-        await page.getByRole('heading', { name: appTitle, exact: true }).waitFor();
-        const t = await texts(page, ['settings_title', ...LANGUAGE_KEYS]);
-        expect({ code, settingsTitle: t.settings_title }).toEqual({ code, settingsTitle });
+      const { page } = w;
+      expect(await page.evaluate(() => window.__orvellaTest!.shell.stack())).toEqual(['onBoarding']);
+      for (const [code] of [['en'], ...CASES]) {
+        await chooseLanguage(page, code);
+        await page.screenshot({ path: `${SHOTS}/onboarding_${code}.png` });
+      }
+      await chooseLanguage(page, 'en');
+      await page.getByRole('button', { name: /START WITH\s+A DEMO LIST/ }).click();
+      const settings = (name: string) => page.getByRole('banner').getByRole('button', { name, exact: true });
+      await settings('Settings').waitFor();
+      for (const [code, settingsTitle] of CASES) {
+        await chooseLanguage(page, code);
+        await settings(settingsTitle).waitFor();
+        const t = await texts(page, [...LANGUAGE_KEYS, 'loading']);
+        await page.getByRole('progressbar', { name: t.loading, exact: true }).waitFor({ state: 'detached' });
         expect({ code, list: LANGUAGE_KEYS.map((k) => t[k]).join(', ') }).toEqual({ code, list: LANGUAGE_LIST });
-        if (code === 'ru') await page.screenshot({ path: `${SHOTS}/ru_title.png` });
+        await page.screenshot({ path: `${SHOTS}/main_${code}.png` });
       }
       expect(fetched.filter((c) => c !== 'en')).toEqual(CASES.map(([code]) => code));
-      expect(watched.errors).toEqual([]);
+      expect(w.errors).toEqual([]);
     } finally {
-      await watched.close();
+      await w.close();
     }
   });
 
   it('switching en → de → en → de fetches the German table once', async () => {
-    const { watched, fetched } = await openReady(browser);
+    const { w, fetched } = await openApp(browser);
     try {
-      const { page } = watched;
       const titles: string[] = [];
       for (const code of ['en', 'de', 'en', 'de']) {
-        await load(page, code);
-        titles.push((await texts(page, ['settings_title'])).settings_title);
+        await chooseLanguage(w.page, code);
+        titles.push((await texts(w.page, ['settings_title'])).settings_title);
       }
       expect(titles).toEqual(['Settings', 'Einstellungen', 'Settings', 'Einstellungen']);
       expect(fetched.filter((c) => c === 'de')).toEqual(['de']);
-      expect(watched.errors).toEqual([]);
+      expect(w.errors).toEqual([]);
     } finally {
-      await watched.close();
+      await w.close();
     }
   });
 });

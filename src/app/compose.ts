@@ -11,8 +11,14 @@ import { FetchAssetReader } from '../platform/assets/web';
 import { RemoteConfigController } from '../models/remote_config/remote_config_controller';
 import { ConnectivityExt } from '../platform/connectivity/connectivity_ext';
 import { DeviceInfoWrapper } from '../platform/device_info/holders';
+import { AppClipboard } from '../platform/clipboard/holder';
+import type { DocumentStore } from '../platform/document_store/port';
 import { ApiService } from '../services/api/api_service';
+import { FeedbackController } from '../services/feedback/feedback_controller';
+import { InAppReview } from '../services/review/in_app_review';
+import { installShareSheet } from '../services/share/app_link_share';
 import { setUrlLauncher } from '../tools/utils';
+import { setFileSharer } from '../services/share/file_sharer';
 import type { Platform } from './platform_select';
 import { installShellAdapters } from './shell_platform';
 
@@ -30,10 +36,28 @@ export function configureServices(platform: Platform): void {
 
   if (platform.analytics) Tracking.configure(platform.analytics);
   setUrlLauncher(platform.urlLauncher);
+  setFileSharer(platform.fileShare);
   DeviceInfoWrapper.install(platform.deviceInfo);
   RemoteConfigController.setDefaultPort(platform.remoteConfig);
   ConnectivityExt.install(platform.connectivity);
   installShellAdapters(platform);
+  installSettingsServices(platform);
+}
+
+/** The clipboard, the share sheet, the store review and the feedback store of the settings screens. */
+function installSettingsServices(platform: Platform): void {
+  AppClipboard.install(platform.clipboard);
+  // A browser without Web Share copies the app link instead.
+  const sheet = platform.textShare;
+  installShareSheet(sheet ? (text) => sheet.shareText(text) : null);
+  InAppReview.install(platform.review);
+  let documents: DocumentStore | null = null;
+  FeedbackController.install({
+    create: (collection, id, fields) => {
+      documents ??= platform.documentStore();
+      return documents.create(collection, id, fields);
+    },
+  });
 }
 
 /**

@@ -1,5 +1,6 @@
 import { MemoryConnectivity } from '../platform/connectivity/memory';
 import { MemoryDeviceInfo } from '../platform/device_info/memory';
+import { MemoryClipboard } from '../platform/clipboard/memory';
 import { MemoryDocumentStore } from '../platform/document_store/memory';
 import { MemoryNotifications } from '../platform/notifications/memory';
 import { MemoryPreferences } from '../platform/preferences/memory';
@@ -7,6 +8,7 @@ import { MemoryRemoteConfig } from '../platform/remote_config/memory';
 import { NodeSqliteDriver } from '../platform/sqlite/node';
 import type { SqliteDatabase, SqliteDriver } from '../platform/sqlite/port';
 import { MemoryUrlLauncher } from '../platform/url_launcher/memory';
+import { MemoryFileShare } from '../platform/file_share/memory';
 import { MemoryWidgetStore } from '../platform/widget_store/memory';
 import type { Platform } from './platform_select';
 
@@ -66,6 +68,10 @@ export function testPlatform(dir: string, sqlite: SqliteDriver = new NodeSqliteD
     remoteConfig: new MemoryRemoteConfig(),
     connectivity: new MemoryConnectivity(),
     documentStore: () => new MemoryDocumentStore(),
+    clipboard: new MemoryClipboard(),
+    review: null,
+    textShare: null,
+    fileShare: new MemoryFileShare(),
   } satisfies Platform;
   return platform;
 }

@@ -17,6 +17,7 @@ import { buildAppTheme } from './app_theme';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { NavigatorView } from './navigator/navigator_view';
 import { type HistoryBinding, type NavigatorObserver, StackNavigator } from './navigator/stack_navigator';
+import { AppearanceProvider } from '../screens/settings/appearance_provider';
 import { RootProviders } from './root_providers';
 import { routeResolver } from './routes/route_table';
 import { type ShellContext, shellHooks } from './shell_hooks';
@@ -33,7 +34,9 @@ export function VelmoBlocApp({ services }: { readonly services?: ShellServices }
   return (
     <ShellServicesContext.Provider value={resolved}>
       <RootProviders services={resolved}>
-        <VelmoMaterialApp services={resolved} />
+        <AppearanceProvider>
+          <VelmoMaterialApp services={resolved} />
+        </AppearanceProvider>
       </RootProviders>
     </ShellServicesContext.Provider>
   );

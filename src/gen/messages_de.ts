@@ -32,8 +32,8 @@ export const germanTexts: MessageTexts = {
   app__storage_memory_notice:
     'Dieser Browser kann deine Daten nicht speichern: Was du hier tust, geht beim Schließen des Tabs verloren.',
   // Onboarding
-  onboarding__button_create_list: 'LISTE MIT TÄGLICHEN\nAUFGABEN ANLEGEN',
-  onboarding__button_start_demo: 'MIT EINER\nBEISPIELLISTE STARTEN',
+  onboarding__button_create_list: 'EIGENE LISTE\nERSTELLEN',
+  onboarding__button_start_demo: 'BEISPIELLISTE\nAUSPROBIEREN',
   onboarding__hint: 'Die Liste deiner Gewohnheiten kannst du jederzeit in den ⚙️ Einstellungen ändern',
   onboarting_title_welcome_to: 'Willkommen bei\n[[appTitle]]',
   // Streaks and trophies
@@ -51,6 +51,12 @@ export const germanTexts: MessageTexts = {
   trophy__share_text: `Ich habe die Challenge „[[task]]“ [[days_gone]] Tage in Folge gemeistert! Mit ${productSiteSectionUrl('de')} behältst du das ganz leicht im Blick.`,
   trophy__toast_n_days_left: 'Wow, [[days_gone_phrase]] in Folge! Noch [[days_left_phrase]] bis zur Trophäe.',
   trophy__toast_n_days_left_ok: 'OK',
+  // Home screen controls without a visible text
+  home__open_menu: 'Menü öffnen',
+  home__share_list: 'Liste teilen',
+  home__expand: 'Vollbild',
+  home__collapse: 'Vollbild beenden',
+  home__edit_list: 'Liste bearbeiten',
   // Statistics
   better_than_previous_week: '[[value]] besser als letzte Woche!',
   praise_last_day: 'Super gemacht!',

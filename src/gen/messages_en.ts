@@ -49,6 +49,12 @@ export const englishTexts = {
   trophy__share_text: `I did the "[[task]]" challenge for [[days_gone]] days in a row! It is easy to track with ${PRODUCT_SITE_URL}`,
   trophy__toast_n_days_left: 'Wow, [[days_gone_phrase]] in a row! [[days_left_phrase]] until the trophy.',
   trophy__toast_n_days_left_ok: 'OK',
+  // Home screen controls without a visible text
+  home__open_menu: 'Open the menu',
+  home__share_list: 'Share the list',
+  home__expand: 'Full screen',
+  home__collapse: 'Exit full screen',
+  home__edit_list: 'Edit the list',
   // Statistics
   better_than_previous_week: '[[value]] better than previous week!',
   praise_last_day: 'Great job!',

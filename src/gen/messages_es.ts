@@ -51,6 +51,12 @@ export const spanishTexts: MessageTexts = {
   trophy__share_text: `¡He superado el reto «[[task]]» durante [[days_gone]] días seguidos! Es muy fácil llevar el control con ${productSiteSectionUrl('es')}`,
   trophy__toast_n_days_left: '¡Genial, [[days_gone_phrase]] seguidos! Solo [[days_left_phrase]] más para el trofeo.',
   trophy__toast_n_days_left_ok: 'OK',
+  // Home screen controls without a visible text
+  home__open_menu: 'Abrir el menú',
+  home__share_list: 'Compartir la lista',
+  home__expand: 'Pantalla completa',
+  home__collapse: 'Salir de pantalla completa',
+  home__edit_list: 'Editar la lista',
   // Statistics
   better_than_previous_week: '¡[[value]] mejor que la semana pasada!',
   praise_last_day: '¡Buen trabajo!',

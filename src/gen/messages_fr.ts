@@ -33,8 +33,8 @@ export const frenchTexts: MessageTexts = {
   app__storage_memory_notice:
     "Ce navigateur ne peut pas conserver vos données\u00a0: tout ce que vous faites ici sera perdu à la fermeture de l'onglet.",
   // Onboarding
-  onboarding__button_create_list: 'CRÉER UNE LISTE DE\nTÂCHES QUOTIDIENNES',
-  onboarding__button_start_demo: "COMMENCER AVEC\nUNE LISTE D'EXEMPLE",
+  onboarding__button_create_list: "CRÉER UNE LISTE\nD'HABITUDES",
+  onboarding__button_start_demo: 'ESSAYER AVEC\nUN EXEMPLE',
   onboarding__hint: 'Vous pouvez modifier à tout moment la liste des habitudes suivies dans les ⚙️ paramètres',
   onboarting_title_welcome_to: 'Bienvenue dans\n[[appTitle]]',
   // Streaks and trophies
@@ -52,6 +52,12 @@ export const frenchTexts: MessageTexts = {
   trophy__share_text: `J'ai relevé le défi «\u00a0[[task]]\u00a0» pendant [[days_gone]] jours d'affilée\u00a0! C'est facile à suivre avec ${PRODUCT_SITE_URL}`,
   trophy__toast_n_days_left: "Bravo, [[days_gone_phrase]] d'affilée\u00a0! Plus que [[days_left_phrase]] avant le trophée.",
   trophy__toast_n_days_left_ok: 'OK',
+  // Home screen controls without a visible text
+  home__open_menu: 'Ouvrir le menu',
+  home__share_list: 'Partager la liste',
+  home__expand: 'Plein écran',
+  home__collapse: 'Quitter le plein écran',
+  home__edit_list: 'Modifier la liste',
   // Statistics
   better_than_previous_week: '[[value]] de mieux que la semaine dernière\u00a0!',
   praise_last_day: 'Excellent travail\u00a0!',

@@ -32,7 +32,7 @@ export const italianTexts: MessageTexts = {
   app__storage_memory_notice:
     'Questo browser non può salvare i tuoi dati: ciò che fai qui andrà perso alla chiusura della scheda.',
   // Onboarding
-  onboarding__button_create_list: 'CREA UNA LISTA DI\nATTIVITÀ QUOTIDIANE',
+  onboarding__button_create_list: 'CREA LA TUA\nLISTA DI ATTIVITÀ',
   onboarding__button_start_demo: 'INIZIA CON UNA\nLISTA DI ESEMPIO',
   onboarding__hint: 'Puoi sempre cambiare la lista delle abitudini da seguire nelle ⚙️ impostazioni',
   onboarting_title_welcome_to: 'Ti diamo il benvenuto in\n[[appTitle]]',
@@ -50,6 +50,12 @@ export const italianTexts: MessageTexts = {
   trophy__share_text: `Ho completato la sfida «[[task]]» per [[days_gone]] giorni di fila! È facile tenerne traccia con ${PRODUCT_SITE_URL}`,
   trophy__toast_n_days_left: 'Wow, [[days_gone_phrase]] di fila! Ancora [[days_left_phrase]] per il trofeo.',
   trophy__toast_n_days_left_ok: 'OK',
+  // Home screen controls without a visible text
+  home__open_menu: 'Apri il menu',
+  home__share_list: 'Condividi la lista',
+  home__expand: 'Schermo intero',
+  home__collapse: 'Esci dallo schermo intero',
+  home__edit_list: 'Modifica la lista',
   // Statistics
   better_than_previous_week: '[[value]] meglio della settimana scorsa!',
   praise_last_day: 'Ottimo lavoro!',

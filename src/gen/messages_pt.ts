@@ -33,8 +33,8 @@ export const portugueseTexts: MessageTexts = {
   app__storage_memory_notice:
     'Este navegador não consegue guardar seus dados: o que você fizer aqui será perdido ao fechar a aba.',
   // Onboarding
-  onboarding__button_create_list: 'CRIE UMA LISTA DE\nTAREFAS DIÁRIAS',
-  onboarding__button_start_demo: 'COMECE COM UMA\nLISTA DE EXEMPLO',
+  onboarding__button_create_list: 'MONTE SUA\nLISTA DIÁRIA',
+  onboarding__button_start_demo: 'COMECE COM\nUM EXEMPLO',
   onboarding__hint: 'Você pode mudar a lista de hábitos acompanhados a qualquer momento nas ⚙️ configurações',
   onboarting_title_welcome_to: 'Boas-vindas ao\n[[appTitle]]',
   // Streaks and trophies
@@ -52,6 +52,12 @@ export const portugueseTexts: MessageTexts = {
   trophy__share_text: `Concluí o desafio “[[task]]” por [[days_gone]] dias seguidos! É fácil acompanhar com ${PRODUCT_SITE_URL}`,
   trophy__toast_n_days_left: 'Uau, [[days_gone_phrase]] seguidos! Só mais [[days_left_phrase]] até o troféu.',
   trophy__toast_n_days_left_ok: 'OK',
+  // Home screen controls without a visible text
+  home__open_menu: 'Abrir o menu',
+  home__share_list: 'Compartilhar a lista',
+  home__expand: 'Tela cheia',
+  home__collapse: 'Sair da tela cheia',
+  home__edit_list: 'Editar a lista',
   // Statistics
   better_than_previous_week: '[[value]] melhor que a semana passada!',
   praise_last_day: 'Ótimo trabalho!',

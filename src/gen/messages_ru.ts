@@ -34,7 +34,7 @@ export const russianTexts: MessageTexts = {
   app__storage_memory_notice:
     'Этот браузер не может сохранить ваши данные: всё, что вы сделаете здесь, пропадёт при закрытии вкладки.',
   // Onboarding
-  onboarding__button_create_list: 'СОЗДАТЬ СПИСОК\nЕЖЕДНЕВНЫХ ЗАДАЧ',
+  onboarding__button_create_list: 'СОЗДАТЬ СВОЙ\nСПИСОК ЗАДАЧ',
   onboarding__button_start_demo: 'НАЧАТЬ С\nДЕМО-СПИСКА',
   onboarding__hint: 'Список отслеживаемых привычек всегда можно изменить в ⚙️ настройках',
   onboarting_title_welcome_to: 'Вас приветствует\n[[appTitle]]',
@@ -53,6 +53,12 @@ export const russianTexts: MessageTexts = {
   trophy__share_text: `Челлендж «[[task]]» пройден: [[days_gone]] дней подряд! Отслеживать привычки легко вместе с ${productSiteSectionUrl('ru')}`,
   trophy__toast_n_days_left: 'Ого, [[days_gone_phrase]] подряд! Ещё [[days_left_phrase]] — и трофей ваш.',
   trophy__toast_n_days_left_ok: 'OK',
+  // Home screen controls without a visible text
+  home__open_menu: 'Открыть меню',
+  home__share_list: 'Поделиться списком',
+  home__expand: 'Во весь экран',
+  home__collapse: 'Выйти из полноэкранного режима',
+  home__edit_list: 'Изменить список',
   // Statistics
   better_than_previous_week: 'На [[value]] лучше, чем на прошлой неделе!',
   praise_last_day: 'Отличная работа!',

@@ -115,6 +115,26 @@ export class S {
     return t('urlSourceAlert', 'Source:[[URL]]\n\nOpen in browser?');
   }
 
+  get home__open_menu(): string {
+    return t('home__open_menu', 'Open the menu');
+  }
+
+  get home__share_list(): string {
+    return t('home__share_list', 'Share the list');
+  }
+
+  get home__expand(): string {
+    return t('home__expand', 'Full screen');
+  }
+
+  get home__collapse(): string {
+    return t('home__collapse', 'Exit full screen');
+  }
+
+  get home__edit_list(): string {
+    return t('home__edit_list', 'Edit the list');
+  }
+
   get yesterday(): string {
     return t('yesterday', 'Yesterday');
   }

@@ -1,8 +1,9 @@
 import ArrowForwardIosSharpIcon from '@mui/icons-material/ArrowForwardIosSharp';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Box, ButtonBase, CircularProgress, Divider, Switch, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, Divider, Switch, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { isDarkMode } from '../tools/utils';
+import { LoadingWidget } from './loading_widget';
 
 export interface SettingsListTileProps {
   readonly title: string;
@@ -67,8 +68,8 @@ export function SettingsListItemTile({
   let trailing: ReactNode;
   if (isLoading) {
     trailing = (
-      <Box sx={{ width: 20, height: 20, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={20} />
+      <Box sx={{ width: 20, height: 20, '& .MuiCircularProgress-root': { width: '20px !important', height: '20px !important' } }}>
+        <LoadingWidget />
       </Box>
     );
   } else if (isSwitch) {

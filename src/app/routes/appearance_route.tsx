@@ -1,7 +1,9 @@
+import { TodoAppearanceSettingsScreen } from '../../screens/settings/todo_appearance_settings_screen';
 import { defineRoute } from '../navigator/route_spec';
-import { PlaceholderScreen } from './placeholder_screen';
+import { routeNotificationController } from './route_notifications';
 
+// The reminders switch reads the stored setting through the root's appearance access.
 export const appearanceRoute = defineRoute({
   name: 'main/settings/appearance',
-  screen: () => <PlaceholderScreen name="main/settings/appearance" />,
+  screen: (context) => <TodoAppearanceSettingsScreen notificationController={routeNotificationController(context)} />,
 });

@@ -1,7 +1,12 @@
+import { TodoDeleteScreen } from '../../screens/todo_list/todo_delete_screen';
 import { defineRoute } from '../navigator/route_spec';
-import { PlaceholderScreen } from './placeholder_screen';
+import { NotificationControllerKey } from '../service_keys';
 
 export const deleteRoute = defineRoute({
   name: 'main/settings/delete',
-  screen: () => <PlaceholderScreen name="main/settings/delete" />,
+  screen: ({ services }) => (
+    <TodoDeleteScreen
+      notificationController={services?.isRegistered(NotificationControllerKey) ? services.get(NotificationControllerKey) : undefined}
+    />
+  ),
 });

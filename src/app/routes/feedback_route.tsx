@@ -1,5 +1,6 @@
+import { TodoFeedbackScreen } from '../../screens/feedback/todo_feedback_screen';
 import { defineRoute } from '../navigator/route_spec';
-import { PlaceholderScreen } from './placeholder_screen';
+import { routeNotificationController } from './route_notifications';
 
 const NAME = 'main/settings/feedback';
 
@@ -7,5 +8,5 @@ const NAME = 'main/settings/feedback';
 export const feedbackRoute = defineRoute({
   name: NAME,
   args: () => undefined,
-  screen: () => <PlaceholderScreen name={NAME} />,
+  screen: (context) => <TodoFeedbackScreen notificationController={routeNotificationController(context)} />,
 });

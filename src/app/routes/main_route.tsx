@@ -1,12 +1,13 @@
+import { ExpandableBloc } from '../../blocs/expandable/expandable_bloc';
 import { TodosBloc } from '../../blocs/todos/todos_bloc';
 import { TodosGetTodosEvent } from '../../blocs/todos/todos_event';
 import { UseBloc } from '../../blocs/use/use_bloc';
 import { SetDay } from '../../blocs/use/use_event';
+import { HomeScreen } from '../../screens/home/home_screen';
 import { nnow } from '../../tools/clock';
 import { defineRoute, routeHolder } from '../navigator/route_spec';
-import { TodoRepoKey } from '../service_keys';
 import { get } from '../service_locator';
-import { PlaceholderScreen } from './placeholder_screen';
+import { NotificationControllerKey, TodoRepoKey } from '../service_keys';
 
 const NAME = 'main';
 
@@ -14,12 +15,13 @@ export const mainRoute = defineRoute({
   name: NAME,
   holders: [
     routeHolder(UseBloc, ({ services }) => {
-      const bloc = new UseBloc(services ? services.get(TodoRepoKey) : get(TodoRepoKey));
+      const bloc = new UseBloc((services ?? { get }).get(TodoRepoKey));
       bloc.add(new SetDay(nnow()));
       return bloc;
     }),
+    routeHolder(ExpandableBloc, () => new ExpandableBloc()),
   ],
   // Arriving at the main screen always reads the lists again.
   built: ({ bloc }) => bloc(TodosBloc).add(new TodosGetTodosEvent()),
-  screen: () => <PlaceholderScreen name={NAME} />,
+  screen: ({ services }) => <HomeScreen notificationController={(services ?? { get }).get(NotificationControllerKey)} />,
 });

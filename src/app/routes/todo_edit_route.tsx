@@ -1,11 +1,25 @@
-import { defineRoute } from '../navigator/route_spec';
-import { PlaceholderScreen } from './placeholder_screen';
+import { NewEditBloc } from '../../blocs/new_edit/new_edit_bloc';
+import { createNewEditBloc, TodoEditScreen } from '../../screens/todo_edit/todo_edit_screen';
+import { defineRoute, type RouteMadeContext, routeHolder } from '../navigator/route_spec';
+import { NotificationControllerKey, TodoRepoKey } from '../service_keys';
 import { requireArgs, TodoEditScreenArgs } from './route_args';
 
 const NAME = 'main/settings/todos/edit';
 
+function services(context: RouteMadeContext<unknown>) {
+  if (!context.services) throw new Error(`[Routes] ${NAME} needs the service registry`);
+  return context.services;
+}
+
 export const todoEditRoute = defineRoute<TodoEditScreenArgs>({
   name: NAME,
   args: (raw) => requireArgs(NAME, TodoEditScreenArgs, raw),
-  screen: () => <PlaceholderScreen name={NAME} />,
+  holders: [
+    routeHolder<TodoEditScreenArgs, NewEditBloc>(NewEditBloc, (context) =>
+      createNewEditBloc(context.args, services(context).get(TodoRepoKey)),
+    ),
+  ],
+  screen: (context) => (
+    <TodoEditScreen args={context.args} notificationController={services(context).get(NotificationControllerKey)} />
+  ),
 });

@@ -1,7 +1,7 @@
+import { TodoListSettingsScreen } from '../../screens/todo_list/todo_list_settings_screen';
 import { defineRoute } from '../navigator/route_spec';
-import { PlaceholderScreen } from './placeholder_screen';
 
 export const todoListSettingsRoute = defineRoute({
   name: 'main/settings/todos',
-  screen: () => <PlaceholderScreen name="main/settings/todos" />,
+  screen: () => <TodoListSettingsScreen />,
 });

@@ -1,7 +1,7 @@
 import { Tracking } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
+import { TodoShowScreen } from '../../screens/todo_list/todo_show_screen';
 import { defineRoute } from '../navigator/route_spec';
-import { PlaceholderScreen } from './placeholder_screen';
 import { requireArgs, requireList, TodoShowScreenArgs } from './route_args';
 
 const NAME = 'main/settings/todos/show';
@@ -14,5 +14,5 @@ export const todoShowRoute = defineRoute<TodoShowScreenArgs>({
     return args;
   },
   made: () => unawaited(Tracking.track('show__preset_list_actions')),
-  screen: () => <PlaceholderScreen name={NAME} />,
+  screen: ({ args }) => <TodoShowScreen args={args} />,
 });

@@ -1,7 +1,7 @@
+import { TrophyPreferencesScreen } from '../../screens/settings/trophy_preferences_screen';
 import { defineRoute } from '../navigator/route_spec';
-import { PlaceholderScreen } from './placeholder_screen';
 
 export const trophyRoute = defineRoute({
   name: 'main/settings/trophy',
-  screen: () => <PlaceholderScreen name="main/settings/trophy" />,
+  screen: () => <TrophyPreferencesScreen />,
 });

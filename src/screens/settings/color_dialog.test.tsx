@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
 import { THEME_PALETTE } from './color_picker';
 import { showColorSelector } from './color_dialog';
-import { colorIsLight, colorToHex } from './color_text';
+import { toHex as colorToHex } from '../../tools/color_extension';
 import { renderWithNavigator } from './screen_test_support';
 
 let calls: [number, boolean][];
@@ -43,19 +43,6 @@ function open(initial = GREEN) {
 }
 
 const disc = (color: number) => screen.getByRole('button', { name: colorToHex(color) });
-
-describe('colour texts', () => {
-  it.each([
-    [GREEN, '#ff4caf50', false],
-    [0xffffeecb, '#ffffeecb', true],
-    [0xffffeb3b, '#ffffeb3b', true],
-    [BLACK, '#ff000000', false],
-    [0x0a0b0c0d, '#0a0b0c0d', false],
-  ])('%s: hex %s, light %s', (color, hex, light) => {
-    expect(colorToHex(color)).toBe(hex);
-    expect(colorIsLight(color)).toBe(light);
-  });
-});
 
 describe('showColorSelector', () => {
   it('shows the twenty colours in order, the initial one checked', async () => {

@@ -6,7 +6,7 @@ import type { AppNavigator } from '../../app/navigator/app_navigator';
 import { useS } from '../../localization/use_localization';
 import { styledDialogTheme } from '../../widgets/styled_alert_dialog';
 import { ColorPicker, THEME_PALETTE } from './color_picker';
-import { colorToHex } from './color_text';
+import { toHex as colorToHex } from '../../tools/color_extension';
 
 /** Hands a colour to the theme: a preview is shown at once and stored nowhere. */
 export type SetThemeColor = (color: number, preview: boolean) => void;
@@ -38,8 +38,7 @@ export function ColorDialog({ initialColor, setThemeColor, close }: ColorDialogP
       <Dialog
         open
         onClose={() => close()}
-        aria-label={s.settings__color_scheme}
-        slotProps={{ paper: { elevation: 24, sx: { width: 'calc(100% - 32px)', maxWidth: 320, m: 2 } } }}
+        slotProps={{ paper: { elevation: 24, 'aria-label': s.settings__color_scheme, sx: { width: 'calc(100% - 32px)', maxWidth: 320, m: 2 } } }}
       >
         <Box sx={{ height: 18 }} />
         <ColorPicker pickerColor={initialColor} onColorChanged={onColorChanged} availableColors={THEME_PALETTE} />

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { ColorPickerBloc, ColorPickerSetColorEvent } from '../../blocs/color_picker/color_picker_bloc';
 import { useBlocState, useOwnedBloc } from '../../widgets/bloc_provider';
 import { argbChannels, argbToCss } from '../../tools/utils';
-import { colorIsLight, colorToHex } from './color_text';
+import { isLight as colorIsLight, toHex as colorToHex } from '../../tools/color_extension';
 
 /** The theme colours on offer, in the order the palette shows them. */
 export const THEME_PALETTE: readonly number[] = [

@@ -28,7 +28,11 @@ function DialogLayer({ bind }: { bind: (set: Dispatch<SetStateAction<Entry[]>>, 
   );
 }
 
-export function renderWithNavigator(page: ReactNode, { mode = 'light' as 'light' | 'dark' } = {}) {
+/** `wrap` puts app-wide providers around the page and its dialogs, as the root does. */
+export function renderWithNavigator(
+  page: ReactNode,
+  { mode = 'light' as 'light' | 'dark', wrap = (node: ReactNode) => node }: { mode?: 'light' | 'dark'; wrap?: (node: ReactNode) => ReactNode } = {},
+) {
   let setDialogs: (update: (d: { id: number; node: ReactNode }[]) => { id: number; node: ReactNode }[]) => void = () => {};
   let open: { id: number; node: ReactNode }[] = [];
   let next = 0;
@@ -92,13 +96,15 @@ export function renderWithNavigator(page: ReactNode, { mode = 'light' as 'light'
 
   const view = render(
     <ThemeProvider theme={createTheme({ palette: { mode } })}>
-      <NavigatorContext.Provider value={navigator}>
-        <RouteContext.Provider value={info}>
-          {page}
-          <DialogLayer bind={bind} />
-          <ToastHost />
-        </RouteContext.Provider>
-      </NavigatorContext.Provider>
+      {wrap(
+        <NavigatorContext.Provider value={navigator}>
+          <RouteContext.Provider value={info}>
+            {page}
+            <DialogLayer bind={bind} />
+            <ToastHost />
+          </RouteContext.Provider>
+        </NavigatorContext.Provider>,
+      )}
     </ThemeProvider>,
   );
   return { navigator, view };

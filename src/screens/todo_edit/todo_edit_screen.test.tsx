@@ -12,8 +12,9 @@ import { NotificationController } from '../../services/notifications/notificatio
 import { resetClock, setClock } from '../../tools/clock';
 import { DateTime } from '../../tools/date_time';
 import { TestNavigator, TestShell } from './screen_test_support';
-import { TodoEditRoute } from './todo_edit_screen';
-import { TodoEditScreenArgs } from './todo_edit_screen_args';
+import { BlocProvider } from '../../widgets/bloc_provider';
+import { createNewEditBloc, TodoEditScreen } from './todo_edit_screen';
+import { TodoEditScreenArgs } from '../../app/routes/route_args';
 
 const permissions = vi.hoisted(() => ({
   notification: vi.fn<() => Promise<boolean | undefined>>(),
@@ -54,7 +55,9 @@ function open(repo: TodoRepo, args: TodoEditScreenArgs, navigator = new TestNavi
   const controller = new NotificationController(repo, plugin, { deviceLocale: () => 'de-DE' });
   const view = render(
     <TestShell navigator={navigator}>
-      <TodoEditRoute args={args} repo={repo} notificationController={controller} />
+      <BlocProvider create={() => createNewEditBloc(args, repo)}>
+        <TodoEditScreen args={args} notificationController={controller} />
+      </BlocProvider>
     </TestShell>,
   );
   return { navigator, controller, view };

@@ -24,7 +24,7 @@ import type { TodoList } from '../../models/todo_list';
 import type { NotificationController } from '../../services/notifications/notification_controller';
 import { Assets } from '../../tools/image_assets';
 import { appTitle, isDarkMode } from '../../tools/utils';
-import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../widgets/bloc_provider';
+import { useBloc, useBlocListener, useBlocState } from '../../widgets/bloc_provider';
 import { BaseScreen } from '../base_screen';
 import { showShareDialog } from '../share/share_dialog';
 import { showBackupSnackbar } from './backup_snackbar';
@@ -32,7 +32,7 @@ import { EditItem } from './edit_item';
 import { showReminderDialog } from './reminder_dialog';
 import { showScheduleDialog } from './schedule_dialog';
 import { TextFormField } from './text_form_field';
-import type { TodoEditScreenArgs } from './todo_edit_screen_args';
+import type { TodoEditScreenArgs } from '../../app/routes/route_args';
 
 const EXAMPLE_KEYS = [
   'list_creation__action_example_1',
@@ -44,30 +44,17 @@ const EXAMPLE_KEYS = [
 /** Amber at half opacity over the light background image. */
 const LIGHT_TINT = 0x80ffc107;
 
-export interface TodoEditRouteProps {
-  readonly args: TodoEditScreenArgs;
-  readonly repo: TodoRepo;
-  readonly notificationController: NotificationController;
-}
-
-/** The editor's route page: its own `NewEditBloc`, loaded with the new or the given list. */
-export function TodoEditRoute({ args, repo, notificationController }: TodoEditRouteProps) {
-  const create = useCallback(() => {
-    const bloc = new NewEditBloc(repo);
-    if (args.list) {
-      unawaited(Tracking.track('show__edit_list'));
-      bloc.add(new EditTodo(args.list));
-    } else {
-      unawaited(Tracking.track('show__new_list'));
-      bloc.add(new NewTodo(S.of().list_creation__list_name_default));
-    }
-    return bloc;
-  }, [args, repo]);
-  return (
-    <BlocProvider create={create}>
-      <TodoEditScreen args={args} notificationController={notificationController} />
-    </BlocProvider>
-  );
+/** The editor's holder, as its route makes it: loaded with a new list or the given one. */
+export function createNewEditBloc(args: TodoEditScreenArgs, repo: TodoRepo): NewEditBloc {
+  const bloc = new NewEditBloc(repo);
+  if (args.list) {
+    unawaited(Tracking.track('show__edit_list'));
+    bloc.add(new EditTodo(args.list));
+  } else {
+    unawaited(Tracking.track('show__new_list'));
+    bloc.add(new NewTodo(S.of().list_creation__list_name_default));
+  }
+  return bloc;
 }
 
 export interface TodoEditScreenProps {

@@ -1,0 +1,69 @@
+import { Box, ButtonBase } from '@mui/material';
+import { memo } from 'react';
+import { MS_PER_DAY } from '../../models/day_key';
+import type { TodoList } from '../../models/todo_list';
+import { CircleProgress } from '../../widgets/circle_progress';
+import { useDateFormatter, useWindowWidth } from '../../widgets/use_date_formatter';
+import { dateOfDayKey } from '../../models/day_key';
+
+const DayProgress = memo(function DayProgress({
+  label,
+  name,
+  diameter,
+  selected,
+  progress,
+  position,
+  onTap,
+}: {
+  label: string;
+  name: string;
+  diameter: number;
+  selected: boolean;
+  progress: number;
+  position: number;
+  onTap: (position: number) => void;
+}) {
+  return (
+    <ButtonBase
+      aria-label={name}
+      aria-current={selected ? 'date' : undefined}
+      data-circle={position}
+      onClick={() => onTap(position)}
+      sx={{ flex: 1, display: 'flex', justifyContent: 'center', py: 0.75, borderRadius: '50%' }}
+    >
+      <CircleProgress label={label} progress={progress} size={diameter} isToday={selected} upperCaseLabel />
+    </ButtonBase>
+  );
+});
+
+/** Seven day circles, six days before the target day on the left, the target day on the right. */
+export function TodoListDayProgressLine({
+  list,
+  position,
+  onTap,
+}: {
+  list: TodoList;
+  position: number;
+  onTap: (position: number) => void;
+}) {
+  const formatter = useDateFormatter();
+  const diameter = Math.max(24, (useWindowWidth() - 80) / 7);
+  const circles = [];
+  for (let i = 0; i < 7; i++) {
+    const p = 6 - i;
+    const day = dateOfDayKey(list.target - p * MS_PER_DAY);
+    circles.push(
+      <DayProgress
+        key={p}
+        position={p}
+        label={formatter.weekDayShort(day)}
+        name={`${formatter.weekDay(day)}, ${formatter.simple(day)}`}
+        diameter={diameter}
+        selected={p === position}
+        progress={list.progressValue(day)}
+        onTap={onTap}
+      />,
+    );
+  }
+  return <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 0.5 }}>{circles}</Box>;
+}

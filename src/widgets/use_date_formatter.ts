@@ -1,0 +1,31 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import { useS } from '../localization/use_localization';
+import { DateFormatter } from '../tools/date_formatter';
+
+function deviceLocale(): string {
+  return typeof navigator === 'undefined' ? 'en' : (navigator.language ?? 'en');
+}
+
+/** Date texts in the device's locale and the app's language; new after a language change. */
+export function useDateFormatter(): DateFormatter {
+  const s = useS();
+  return useMemo(() => new DateFormatter(deviceLocale(), { texts: s }), [s]);
+}
+
+function subscribeResize(listener: () => void): () => void {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+}
+
+const windowWidth = () => (typeof window === 'undefined' ? 412 : window.innerWidth);
+const windowHeight = () => (typeof window === 'undefined' ? 860 : window.innerHeight);
+
+/** The window's width in CSS pixels, following resizes. */
+export function useWindowWidth(): number {
+  return useSyncExternalStore(subscribeResize, windowWidth, windowWidth);
+}
+
+/** The window's height in CSS pixels, following resizes. */
+export function useWindowHeight(): number {
+  return useSyncExternalStore(subscribeResize, windowHeight, windowHeight);
+}
