@@ -60,7 +60,7 @@ async function openStatistics(page: Page, fromWeeklyNotification = false): Promi
 }
 
 const shownPanel = (page: Page) => page.locator('[role=tabpanel]:not([aria-hidden])');
-const shownPage = (page: Page) => shownPanel(page).locator('[data-page]:not([aria-hidden])');
+const shownPage = (page: Page) => shownPanel(page).locator('[data-page-index]:not([aria-hidden])');
 const heading = (page: Page) => shownPage(page).getByRole('heading');
 const title = (page: Page) => page.getByRole('banner').getByRole('heading', { level: 1 });
 
@@ -76,7 +76,10 @@ async function goOlder(page: Page, times: number): Promise<void> {
 
 /** Whatever is moving settles: the pagers, then every animation (a cancelled one rejects: it is over too). */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('[data-moving]') === null);
+  // A pager at rest holds its one page.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-page-view]')].every((v) => v.querySelectorAll('[data-page-index]').length === 1),
+  );
   await page.evaluate(() =>
     Promise.allSettled(
       document
