@@ -53,7 +53,6 @@ async function run(bench: BrowserBench): Promise<void> {
   const page = await bench.openPage();
   try {
     await page.page.waitForFunction(() => window.__orvellaTest?.shell.ready() && window.__orvellaTest.shell.stack().at(-1) === 'main');
-    await page.hook((t) => t.statistics.preload());
     const openings: Opening[] = [];
     for (let i = 0; i < RUNS; i++) openings.push(await openOnce(page));
     const median = (pick: (o: Opening) => number) => summarize(openings.map(pick));
@@ -79,8 +78,11 @@ async function openOnce(page: BenchPage): Promise<Opening> {
     const title = () => screen()?.querySelector('h1')?.textContent ?? '';
     const last = (name: string) => performance.getEntriesByName(name).at(-1)?.startTime ?? Number.NaN;
 
+    // The home screen's statistics action.
+    const action = () => document.querySelector('[data-route="main"] button[aria-label="Statistics"]') as HTMLElement | null;
+    await frameWhen(() => action() !== null);
     const start = performance.now();
-    await t.statistics.open(false);
+    action()!.click();
     const shown = await frameWhen(() => {
       const panels = screen()?.querySelectorAll('[role=tabpanel]') ?? [];
       return panels.length === 3 && panels[0].querySelector('[data-page="0"] h2') !== null;

@@ -48,14 +48,18 @@ async function openApp(browser: Browser, setup: Setup): Promise<WatchedPage> {
   return w;
 }
 
-/** The home screen's statistics action; or, for the weekly notification, the route pushed as it does. */
+/** The home screen's statistics action; or, for the weekly notification, the route pushed as its tap does. */
 async function openStatistics(page: Page, fromWeeklyNotification = false): Promise<void> {
   // After the initial screen has given way to "main", which would otherwise replace the push.
   await page.waitForFunction(() => {
     const t = window.__orvellaTest!;
     return t.shell.ready() && t.shell.stack().at(-1) === 'main';
   });
-  await page.evaluate((from) => window.__orvellaTest!.statistics.open(from), fromWeeklyNotification);
+  if (fromWeeklyNotification) {
+    await page.evaluate(() => window.__orvellaTest!.statistics.open(true));
+  } else {
+    await page.getByRole('button', { name: 'Statistics', exact: true }).click();
+  }
   await page.getByRole('button', { name: 'Weekly' }).waitFor();
 }
 

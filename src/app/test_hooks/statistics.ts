@@ -45,12 +45,10 @@ export interface StatisticsTestHook {
   /** The next statistics read fails (once), as a broken store would. */
   failNextRead(): void;
   /**
-   * Pushes "main/statistics" with the active list over ten years, as the home screen's action
-   * does, or, with `fromWeeklyNotification`, as the weekly notification's opening does.
+   * Pushes "main/statistics" with the active list over ten years: as the home screen's action
+   * does, or, with `fromWeeklyNotification`, as the weekly notification's tap does.
    */
   open(fromWeeklyNotification: boolean): Promise<void>;
-  /** Reads the list `open` pushes ahead, so a timed `open` is the push alone. */
-  preload(): Promise<void>;
   /** Stores the first day of the week as the settings would (-1, or 1 to 7). */
   setFirstWeekDay(value: number): Promise<void>;
 }
@@ -70,7 +68,6 @@ function checkedDays(checked: NonNullable<SeedTask['checked']>, span: readonly D
 
 let shell: ShellContext | null = null;
 let listening = false;
-let preloaded: TodoList | null = null;
 
 function shellContext(): ShellContext {
   if (!shell) throw new Error('[StatisticsTestHook] the shell has not drawn its first frame');
@@ -89,11 +86,8 @@ export function statisticsTestHook(platform: Platform): StatisticsTestHook {
     });
   }
   return {
-    async preload() {
-      preloaded = await activeList();
-    },
     async open(fromWeeklyNotification) {
-      const list = preloaded ?? (await activeList());
+      const list = await activeList();
       const { navigator } = shellContext();
       const args = new StatisticsScreenArgs(list, fromWeeklyNotification, 0);
       const opening = fromWeeklyNotification
