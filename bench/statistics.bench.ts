@@ -91,11 +91,14 @@ async function openOnce(page: BenchPage): Promise<Opening> {
     const read = last('statistics:loaded') - last('statistics:load');
     const loaded = titled - last('statistics:loaded');
 
-    (screen()?.querySelector('h1 button') as HTMLElement).click();
+    const picker = screen()?.querySelector<HTMLElement>('h1 button');
+    if (!picker) throw new Error('bench: the title offers no list picker');
+    picker.click();
     await frameWhen(() => document.querySelector('[role=dialog]') !== null);
     const entry = [...document.querySelectorAll('[role=dialog] [role=button]')].find((e) => e.textContent === 'All active lists');
     const tap = performance.now();
-    (entry as HTMLElement).click();
+    if (!(entry instanceof HTMLElement)) throw new Error('bench: no "All active lists" entry');
+    entry.click();
     const all = (await frameWhen(() => title() === 'All active lists')) - tap;
 
     t.shell.pop();
