@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TodoListDto } from '../src/models/serialization/todo_dto';
-import { type BackupRoutes, type RunningBackupServer, startBackupServer } from './backup_routes';
+import { type RunningBackupServer, startBackupServer } from './backup_routes';
 import { startStandInServer } from './index';
 
 const list = (name: string) =>

@@ -18,7 +18,6 @@ import {
   BackupBloc,
   BackupCheckConnectivityEvent,
   BackupDeleteAndLogoutEvent,
-  BackupDoBackupErrorState,
   BackupDoBackupEvent,
   BackupDoRestoreEvent,
   BackupLoadedState,
