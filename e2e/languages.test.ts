@@ -49,10 +49,18 @@ async function openApp(browser: Browser): Promise<Opened> {
   return { w, fetched };
 }
 
+/** Waits until the page's texts and its document language are those of `code`. */
+async function speaks(page: Page, code: string): Promise<void> {
+  await page.waitForFunction(
+    (c) => window.__orvellaTest!.localization.language() === c && document.documentElement.lang === c,
+    code,
+  );
+}
+
 /** Chooses a language as the language dialog does, and waits until the page speaks it. */
 async function chooseLanguage(page: Page, code: string): Promise<void> {
   await page.evaluate((c) => window.__orvellaTest!.shell.setLocale(c), code);
-  await page.waitForFunction((c) => document.documentElement.lang === c, code);
+  await speaks(page, code);
 }
 
 const texts = (page: Page, keys: readonly string[]) =>
@@ -82,7 +90,7 @@ describe.skipIf(!chromiumPath)('translated tables in the running app', () => {
       let dialog = page.getByRole('dialog', { name: 'App language' });
       for (const [code, settingsTitle] of CASES) {
         await dialog.getByRole('button', { name: LANGUAGE_NAMES[code], exact: true }).click();
-        await page.waitForFunction((c) => document.documentElement.lang === c, code);
+        await speaks(page, code);
         const t = await texts(page, ['settings__language', 'settings__appearance', 'language_system']);
         dialog = page.getByRole('dialog', { name: t.settings__language });
         const rows = await dialog.getByRole('button').allTextContents();
