@@ -24,7 +24,7 @@ describe('WebAppLifecycle', () => {
     new WebAppLifecycle(doc).onChange((s) => states.push(s));
     show('hidden');
     show('visible');
-    expect(states).toEqual(['inactive', 'paused', 'resumed']);
+    expect(states).toEqual(['inactive', 'hidden', 'paused', 'resumed']);
   });
 
   it('foreground: resumed again on a visible page, nothing on a hidden one or after unsubscribing', () => {
@@ -38,7 +38,7 @@ describe('WebAppLifecycle', () => {
     lifecycle.foreground();
     // The hidden page reports its return when it shows, once.
     show('visible');
-    expect(states).toEqual(['resumed', 'inactive', 'paused', 'resumed']);
+    expect(states).toEqual(['resumed', 'inactive', 'hidden', 'paused', 'resumed']);
     stop();
     lifecycle.foreground();
     expect(states).toHaveLength(4);
