@@ -1,9 +1,10 @@
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { gotoApp, launchChromium } from './chromium';
+import { gotoApp, INSECURE_HOST, launchChromium } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
+const insecureUrl = inject('insecureUrl');
 const SHOTS = '/tmp/shots-i17';
 
 interface Watched {
@@ -39,7 +40,7 @@ const MEMORY_LINE = 'origin-private file system not available';
 describe.skipIf(!chromiumPath)('start-up in the browser build', () => {
   let browser: Browser;
   beforeAll(async () => {
-    browser = await launchChromium(chromiumPath!);
+    browser = await launchChromium(chromiumPath!, [`--host-resolver-rules=MAP ${INSECURE_HOST} 127.0.0.1`]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -106,6 +107,80 @@ describe.skipIf(!chromiumPath)('start-up in the browser build', () => {
       expect(w.lines.filter((l) => l === '[Main] No .env.local file found, using production Firebase')).toHaveLength(1);
       expect(w.lines).toContain('[Main] ✓ Widget callback registered');
       await w.page.screenshot({ path: `${SHOTS}/ready.png` });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a file pool still held elsewhere while this tab owns the lock is a start-up failure, never memory; Try again recovers', async () => {
+    const context = await browser.newContext();
+    try {
+      // A worker of the page's own origin holds a file of the pool's directory, as a page that
+      // is going away may still do.
+      await context.addInitScript(() => {
+        if (location.protocol !== 'http:') return;
+        const source = `(async () => {
+          const root = await navigator.storage.getDirectory();
+          const pool = await root.getDirectoryHandle('.opfs-sahpool', { create: true });
+          const dir = await pool.getDirectoryHandle('.opaque', { create: true });
+          const file = await dir.getFileHandle('held-elsewhere', { create: true });
+          const handle = await file.createSyncAccessHandle();
+          onmessage = () => { handle.close(); postMessage('released'); };
+          postMessage('held');
+        })();`;
+        const blocker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+        (window as unknown as { __blocker: Worker }).__blocker = blocker;
+      });
+      const w = await watchedPage(context);
+      await gotoApp(w.page, baseUrl);
+      await w.page.getByRole('heading', { name: 'Error :-(' }).waitFor({ timeout: 20_000 });
+      expect(await phase(w.page)).toBe('failed');
+      await w.page.screenshot({ path: `${SHOTS}/startup_failed.png` });
+      await w.page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            const blocker = (window as unknown as { __blocker: Worker }).__blocker;
+            blocker.onmessage = (e) => e.data === 'released' && resolve();
+            blocker.postMessage('release');
+          }),
+      );
+      await w.page.getByRole('button', { name: 'Try again' }).click();
+      await whenReady(w.page);
+      expect(await w.page.evaluate(() => window.__orvellaTest!.sqliteStorage())).toBe('opfs');
+      expect(w.lines.some((l) => l.includes('[VelmoApp] start-up failed'))).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('going offline and back flips the connectivity answer with a change event each time', async () => {
+    const context = await browser.newContext();
+    try {
+      const w = await watchedPage(context);
+      await gotoApp(w.page, baseUrl);
+      const connected = () => w.page.evaluate(() => window.__orvellaTest!.startup.connectivity.isConnected());
+      expect(await connected()).toBe(true);
+      await context.setOffline(true);
+      await w.page.waitForFunction(() => window.__orvellaTest!.startup.connectivity.changes().length === 1);
+      expect(await connected()).toBe(false);
+      await context.setOffline(false);
+      await w.page.waitForFunction(() => window.__orvellaTest!.startup.connectivity.changes().length === 2);
+      expect(await connected()).toBe(true);
+      expect(await w.page.evaluate(() => window.__orvellaTest!.startup.connectivity.changes())).toEqual([false, true]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a browser that cannot keep files starts in memory and says so', async () => {
+    const context = await browser.newContext();
+    try {
+      const w = await watchedPage(context);
+      await gotoApp(w.page, insecureUrl);
+      await whenReady(w.page);
+      expect(await w.page.evaluate(() => window.__orvellaTest!.sqliteStorage())).toBe('memory');
+      await w.page.getByText('This browser cannot keep your data', { exact: false }).waitFor();
+      await w.page.screenshot({ path: `${SHOTS}/memory_notice.png` });
     } finally {
       await context.close();
     }

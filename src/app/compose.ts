@@ -48,7 +48,8 @@ export function configureServices(platform: Platform): void {
 function installSettingsServices(platform: Platform): void {
   AppClipboard.install(platform.clipboard);
   // A browser without Web Share copies the app link instead.
-  installShareSheet(null);
+  const sheet = platform.textShare;
+  installShareSheet(sheet ? (text) => sheet.shareText(text) : null);
   InAppReview.install(platform.review);
   let documents: DocumentStore | null = null;
   FeedbackController.install({

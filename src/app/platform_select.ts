@@ -9,11 +9,13 @@ import type { NotificationsPort } from '../platform/notifications/port';
 import type { PreferencesStore } from '../platform/preferences/port';
 import type { RemoteConfigPort } from '../platform/remote_config/port';
 import type { ReviewPort } from '../platform/review/port';
+import type { TextSharePort } from '../platform/text_share/port';
 import type { SqliteDriver } from '../platform/sqlite/port';
 import type { UrlLauncher } from '../platform/url_launcher/port';
 import type { WidgetStore } from '../platform/widget_store/port';
 import { nnow } from '../tools/clock';
 import { WebClipboard } from '../platform/clipboard/web';
+import { WebTextShare } from '../platform/text_share/web';
 import { WebConnectivity } from '../platform/connectivity/web';
 import { StaticPackageInfo, WebDeviceInfo } from '../platform/device_info/web';
 import { MemoryDocumentStore } from '../platform/document_store/memory';
@@ -44,11 +46,13 @@ export interface Platform {
   readonly remoteConfig: RemoteConfigPort;
   /** The cloud document store of shared lists; made at first use (it needs the Firebase app). */
   documentStore(): DocumentStore;
-  /** Files the system share sheet can send (the trophy picture). */
-  readonly fileShare: FileSharePort;
   readonly clipboard: ClipboardPort;
   /** The store's in-app review; none in the browser. */
   readonly review: ReviewPort | null;
+  /** The share sheet for a text; none in a browser without Web Share. */
+  readonly textShare: TextSharePort | null;
+  /** Files the system share sheet can send (the trophy picture). */
+  readonly fileShare: FileSharePort;
 }
 
 export async function createPlatform(): Promise<Platform> {
@@ -66,9 +70,10 @@ export async function createPlatform(): Promise<Platform> {
       { CapacitorConnectivity },
       { FirestoreDocumentStore },
       { getApp },
-      { CapacitorFileShare },
       { CapacitorClipboard },
       { CapacitorReview },
+      { CapacitorTextShare },
+      { CapacitorFileShare },
     ] = await Promise.all([
       import('../platform/sqlite/capacitor'),
       import('../platform/preferences/capacitor'),
@@ -82,9 +87,10 @@ export async function createPlatform(): Promise<Platform> {
       import('../platform/connectivity/capacitor'),
       import('../platform/document_store/firestore'),
       import('firebase/app'),
-      import('../platform/file_share/capacitor'),
       import('../platform/clipboard/capacitor'),
       import('../platform/review/capacitor'),
+      import('../platform/text_share/capacitor'),
+      import('../platform/file_share/capacitor'),
     ]);
     return {
       kind: 'device',
@@ -100,9 +106,10 @@ export async function createPlatform(): Promise<Platform> {
       remoteConfig: new CapacitorRemoteConfig(),
       connectivity: new CapacitorConnectivity(),
       documentStore: () => FirestoreDocumentStore.forApp(getApp()),
-      fileShare: new CapacitorFileShare(),
       clipboard: new CapacitorClipboard(),
       review: new CapacitorReview(),
+      textShare: new CapacitorTextShare(),
+      fileShare: new CapacitorFileShare(),
     };
   }
   // The browser's adapters are in the main bundle: fetching them one by one would hold up start-up.
@@ -120,8 +127,9 @@ export async function createPlatform(): Promise<Platform> {
     remoteConfig: new MemoryRemoteConfig(),
     connectivity: new WebConnectivity(),
     documentStore: () => (standInUrl ? new StandInHttpDocumentStore(standInUrl) : new MemoryDocumentStore()),
-    fileShare: new WebFileShare(),
     clipboard: new WebClipboard(),
     review: null,
+    textShare: WebTextShare.create(),
+    fileShare: new WebFileShare(),
   };
 }

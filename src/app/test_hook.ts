@@ -9,10 +9,12 @@ import { getIt } from './service_locator';
 import { startupPhase } from './startup_status';
 import { applyStartupTestSetup, type StartupTestHook, startupTestHook } from './test_hooks/startup';
 import { type EngineTestHook, engineTestHook } from './test_hooks/engine';
+import { type ListsTestHook, listsTestHook } from './test_hooks/lists';
 import { type StatisticsTestHook, statisticsTestHook } from './test_hooks/statistics';
 import { type ShellTestHook, shellTestHook } from './test_hooks/shell';
 import { type HomeTestHook, homeTestHook } from './test_hooks/home';
 import { type LocalizationTestHook, localizationTestHook } from './test_hooks/localization';
+import { type NotificationsTestHook, notificationsTestHook } from './test_hooks/notifications';
 
 export interface ContractOutcome {
   readonly name: string;
@@ -29,12 +31,16 @@ export interface OrvellaTestHook {
   readonly startup: StartupTestHook;
   /** Store seeding, file export and import, and the engine's floors, for benchmarks and durability tests. */
   readonly engine: EngineTestHook;
+  /** The stored lists and the list routes, for the list-editing tests. */
+  readonly lists: ListsTestHook;
   /** Statistics store seeding and a failing read. */
   readonly statistics: StatisticsTestHook;
   /** The navigator, the app-wide theme, language and first-day holders. */
   readonly shell: ShellTestHook;
   /** Seeding, lifecycle, launch record, trophy draw and shares of the main screen. */
   readonly home: HomeTestHook;
+  /** The browser's notifications: pending, shown, taps and a scripted permission prompt. */
+  readonly notifications: NotificationsTestHook;
   /** Language loads and text lookups through S. */
   readonly localization: LocalizationTestHook;
   /** Where the browser SQLite adapter keeps its files ('opfs' or 'memory'); null off the browser. */
@@ -121,9 +127,11 @@ export function installTestHook(platform: Platform): void {
     tracking: trackingTestHook(),
     startup: startupTestHook(platform),
     engine: engineTestHook(platform),
+    lists: listsTestHook(platform),
     statistics: statisticsTestHook(platform),
     shell: shellTestHook(),
     home: homeTestHook(platform),
+    notifications: notificationsTestHook(platform),
     localization: localizationTestHook(),
     sqliteStorage: () => sqliteStorage(platform),
     runSqliteContract: () => runSqliteContract(platform),

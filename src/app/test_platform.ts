@@ -68,9 +68,10 @@ export function testPlatform(dir: string, sqlite: SqliteDriver = new NodeSqliteD
     remoteConfig: new MemoryRemoteConfig(),
     connectivity: new MemoryConnectivity(),
     documentStore: () => new MemoryDocumentStore(),
-    fileShare: new MemoryFileShare(),
     clipboard: new MemoryClipboard(),
     review: null,
+    textShare: null,
+    fileShare: new MemoryFileShare(),
   } satisfies Platform;
   return platform;
 }

@@ -32,8 +32,8 @@ export const germanTexts: MessageTexts = {
   app__storage_memory_notice:
     'Dieser Browser kann deine Daten nicht speichern: Was du hier tust, geht beim Schließen des Tabs verloren.',
   // Onboarding
-  onboarding__button_create_list: 'LISTE MIT TÄGLICHEN\nAUFGABEN ANLEGEN',
-  onboarding__button_start_demo: 'MIT EINER\nBEISPIELLISTE STARTEN',
+  onboarding__button_create_list: 'EIGENE LISTE\nERSTELLEN',
+  onboarding__button_start_demo: 'BEISPIELLISTE\nAUSPROBIEREN',
   onboarding__hint: 'Die Liste deiner Gewohnheiten kannst du jederzeit in den ⚙️ Einstellungen ändern',
   onboarting_title_welcome_to: 'Willkommen bei\n[[appTitle]]',
   // Streaks and trophies

@@ -33,8 +33,8 @@ export const frenchTexts: MessageTexts = {
   app__storage_memory_notice:
     "Ce navigateur ne peut pas conserver vos données\u00a0: tout ce que vous faites ici sera perdu à la fermeture de l'onglet.",
   // Onboarding
-  onboarding__button_create_list: 'CRÉER UNE LISTE DE\nTÂCHES QUOTIDIENNES',
-  onboarding__button_start_demo: "COMMENCER AVEC\nUNE LISTE D'EXEMPLE",
+  onboarding__button_create_list: "CRÉER UNE LISTE\nD'HABITUDES",
+  onboarding__button_start_demo: 'ESSAYER AVEC\nUN EXEMPLE',
   onboarding__hint: 'Vous pouvez modifier à tout moment la liste des habitudes suivies dans les ⚙️ paramètres',
   onboarting_title_welcome_to: 'Bienvenue dans\n[[appTitle]]',
   // Streaks and trophies

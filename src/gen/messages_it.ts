@@ -32,7 +32,7 @@ export const italianTexts: MessageTexts = {
   app__storage_memory_notice:
     'Questo browser non può salvare i tuoi dati: ciò che fai qui andrà perso alla chiusura della scheda.',
   // Onboarding
-  onboarding__button_create_list: 'CREA UNA LISTA DI\nATTIVITÀ QUOTIDIANE',
+  onboarding__button_create_list: 'CREA LA TUA\nLISTA DI ATTIVITÀ',
   onboarding__button_start_demo: 'INIZIA CON UNA\nLISTA DI ESEMPIO',
   onboarding__hint: 'Puoi sempre cambiare la lista delle abitudini da seguire nelle ⚙️ impostazioni',
   onboarting_title_welcome_to: 'Ti diamo il benvenuto in\n[[appTitle]]',

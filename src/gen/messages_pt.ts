@@ -33,8 +33,8 @@ export const portugueseTexts: MessageTexts = {
   app__storage_memory_notice:
     'Este navegador não consegue guardar seus dados: o que você fizer aqui será perdido ao fechar a aba.',
   // Onboarding
-  onboarding__button_create_list: 'CRIE UMA LISTA DE\nTAREFAS DIÁRIAS',
-  onboarding__button_start_demo: 'COMECE COM UMA\nLISTA DE EXEMPLO',
+  onboarding__button_create_list: 'MONTE SUA\nLISTA DIÁRIA',
+  onboarding__button_start_demo: 'COMECE COM\nUM EXEMPLO',
   onboarding__hint: 'Você pode mudar a lista de hábitos acompanhados a qualquer momento nas ⚙️ configurações',
   onboarting_title_welcome_to: 'Boas-vindas ao\n[[appTitle]]',
   // Streaks and trophies

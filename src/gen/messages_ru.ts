@@ -34,7 +34,7 @@ export const russianTexts: MessageTexts = {
   app__storage_memory_notice:
     'Этот браузер не может сохранить ваши данные: всё, что вы сделаете здесь, пропадёт при закрытии вкладки.',
   // Onboarding
-  onboarding__button_create_list: 'СОЗДАТЬ СПИСОК\nЕЖЕДНЕВНЫХ ЗАДАЧ',
+  onboarding__button_create_list: 'СОЗДАТЬ СВОЙ\nСПИСОК ЗАДАЧ',
   onboarding__button_start_demo: 'НАЧАТЬ С\nДЕМО-СПИСКА',
   onboarding__hint: 'Список отслеживаемых привычек всегда можно изменить в ⚙️ настройках',
   onboarting_title_welcome_to: 'Вас приветствует\n[[appTitle]]',

@@ -4,6 +4,7 @@ import type { BlocClass } from '../../widgets/bloc_provider';
 import type { ServiceLookup } from '../service_locator';
 import { type AppNavigator, type DialogOptions, NoRouteError, RouteArgumentError } from './app_navigator';
 import type { ResolvedRoute, RouteContext, RouteResolver } from './route_spec';
+import { setTestNavigator } from './test_navigator_slot';
 
 /** The holders one route made; each is made by its first lookup and closed with the route. */
 export class RouteHolders {
@@ -151,6 +152,7 @@ export class StackNavigator implements AppNavigator {
     this._observer = options.observer ?? {};
     this._log = options.log ?? ((line) => console.debug(line));
     this._binding = options.history ?? null;
+    if (__TEST_HOOKS__) setTestNavigator(this);
   }
 
   // The stack as React reads it.

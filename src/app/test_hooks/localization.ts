@@ -1,17 +1,15 @@
 import { S } from '../../localization/s';
 
 export interface LocalizationTestHook {
-  /** Loads a language through the lookup, as choosing it does; answers when its texts show. */
-  load(languageCode: string): Promise<void>;
-  /** The current texts of some message keys. */
+  /** The language whose texts the views read now: the one loaded last; null before any load. */
+  language(): string | null;
+  /** The current texts of some message keys, as the views read them. */
   texts(keys: readonly string[]): Record<string, string>;
 }
 
 export function localizationTestHook(): LocalizationTestHook {
   return {
-    load: async (languageCode) => {
-      await S.load({ languageCode });
-    },
+    language: () => S.locale?.languageCode ?? null,
     texts: (keys) => {
       const s = S.of() as unknown as Record<string, unknown>;
       return Object.fromEntries(keys.map((k) => [k, typeof s[k] === 'string' ? (s[k] as string) : `<no key ${k}>`]));

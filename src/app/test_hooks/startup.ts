@@ -2,6 +2,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import type { AnalyticsService, FailureMode } from '../../platform/analytics/memory';
 import { MemoryRemoteConfig, type RemoteConfigOp, type RemoteFailureMode } from '../../platform/remote_config/memory';
 import { Tracking } from '../../analytics/tracking';
+import { ConnectivityExt } from '../../platform/connectivity/connectivity_ext';
 import type { Platform } from '../platform_select';
 import { RemoteConfigControllerKey } from '../service_keys';
 import { getIt } from '../service_locator';
@@ -27,6 +28,8 @@ export interface StartupTestHook {
   whenReady(): Promise<void>;
   /** When readiness came, in ms since navigation start; null before. */
   readyAt(): number | null;
+  /** The app's connectivity answer, and every answer its change events carried, in order. */
+  readonly connectivity: { isConnected(): Promise<boolean>; changes(): boolean[] };
   /** Raises a rejection nobody handles. */
   raiseUnhandledRejection(message: string): void;
   readonly remoteConfig: {
@@ -62,8 +65,14 @@ export function startupTestHook(platform: Platform): StartupTestHook {
   startupPhase.pipe(filter((p) => p === 'ready')).subscribe(() => {
     readyAt ??= performance.now();
   });
+  const changes: boolean[] = [];
+  ConnectivityExt.onChange((connected) => changes.push(connected), platform.connectivity);
   return {
     readyAt: () => readyAt,
+    connectivity: {
+      isConnected: () => ConnectivityExt.isConnected(platform.connectivity),
+      changes: () => [...changes],
+    },
     phase: () => startupPhase.value,
     whenReady: async () => {
       await firstValueFrom(startupPhase.pipe(filter((p) => p === 'ready')));

@@ -10,8 +10,8 @@ import { RateBloc, RatePause, RateResume, RateShowDialogState } from '../../bloc
 import { useS } from '../../localization/use_localization';
 import { InAppReview } from '../../services/review/in_app_review';
 import { argbToCss, isDarkMode } from '../../tools/utils';
+import { AppStateWidget } from '../../widgets/app_state_widget';
 import { BlocProvider, useBloc, useBlocListener } from '../../widgets/bloc_provider';
-import { AppLifecycle } from './app_lifecycle';
 
 /** Counts the main screen's time in the foreground and asks for a rating once it is due. */
 export function RateWidget({ children, createBloc }: { readonly children: ReactNode; readonly createBloc?: () => RateBloc }) {
@@ -31,9 +31,9 @@ function RateContentWidget({ children }: { readonly children: ReactNode }) {
     unawaited(navigator.showDialog((close) => <RateDialog close={close} />, { barrierDismissible: false }));
   });
   return (
-    <AppLifecycle onResume={() => bloc.add(new RateResume())} onPause={() => bloc.add(new RatePause())}>
+    <AppStateWidget onResume={() => bloc.add(new RateResume())} onPause={() => bloc.add(new RatePause())}>
       {children}
-    </AppLifecycle>
+    </AppStateWidget>
   );
 }
 

@@ -25,6 +25,8 @@ export interface AppearanceAccess {
   readonly setLanguage: (code: string | null) => void;
   readonly showWeekDayDialog: (navigator: AppNavigator) => Promise<void>;
   readonly remindersEnabled: boolean;
+  /** Reads the stored reminders setting again. */
+  readonly loadReminders: () => void;
   readonly enableReminders: () => void;
   readonly disableReminders: () => void;
 }

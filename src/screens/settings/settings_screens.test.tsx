@@ -52,6 +52,7 @@ function Appearance({ children, mode = 'light', reminders = false }: { children:
     setLanguage,
     showWeekDayDialog: vi.fn(async () => {}),
     remindersEnabled,
+    loadReminders: () => {},
     enableReminders: () => setReminders(true),
     disableReminders: () => setReminders(false),
   };

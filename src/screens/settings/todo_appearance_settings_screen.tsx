@@ -38,6 +38,10 @@ function AppearanceSettingsContent({ notificationController }: { readonly notifi
   const appearance = useAppearance();
   const mounted = () => route?.isMounted() ?? true;
 
+  // The switch shows the stored setting.
+  const { loadReminders } = appearance;
+  useEffect(() => loadReminders(), [loadReminders]);
+
   // Each change of the setting while the screen is open schedules or cancels the notifications.
   const shown = useRef(appearance.remindersEnabled);
   useEffect(() => {

@@ -29,8 +29,11 @@ describe('TrophyPreferencesScreen', () => {
     fireEvent.click(box);
     expect(box.checked).toBe(false);
     await waitFor(() => expect(prefs.values.get(SETTINGS_KEYS.useTrophy)).toBe('false'));
-    const names = Tracking.local.record().flatMap((e) => (e.service === 'firebase_analytics' ? [e.name] : []));
-    expect(names.filter((n) => n.startsWith('trophy_settings'))).toEqual(['trophy_settings_off']);
+    // The page frame records the theme in use; only the switch's own events matter here.
+    const names = Tracking.local
+      .record()
+      .flatMap((e) => (e.service === 'firebase_analytics' && e.name.startsWith('trophy_') ? [e.name] : []));
+    expect(names).toEqual(['trophy_settings_off']);
     cleanup();
     renderWithNavigator(<TrophyPreferencesScreen />);
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));

@@ -138,7 +138,7 @@ function TodoReminderDialogContent({ reminder, label, onSwitch, onTime }: Conten
   const switchId = useId();
   const value: Dayjs = dayjs().hour(reminder.hour).minute(reminder.minute).second(0).millisecond(0);
   return (
-    <Box sx={{ width: '100%' }}>
+    <Box sx={{ width: '100%', minWidth: 248 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Typography component="label" htmlFor={switchId} sx={{ fontSize: 16 }}>
           {label}

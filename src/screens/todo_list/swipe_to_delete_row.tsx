@@ -28,10 +28,11 @@ export function SwipeToDeleteRow({ enabled, onDismissed, onTap, children }: Swip
 
   const handlers = useSwipeable({
     onSwiping: (e) => {
+      // A drag is never a tap, also on a row that does not move.
+      swiped.current = true;
       if (!enabled) return;
       const d = rtl ? Math.max(0, e.deltaX) : Math.min(0, e.deltaX);
       offset.current = d;
-      swiped.current = true;
       setDragging(true);
       setDx(d);
     },

@@ -51,11 +51,12 @@ export const TodoDialogs = {
           onClose={() => close()}
           content={<Typography>{s.list_delete_dialog__text}</Typography>}
           actions={[
-            <Button key="cancel" onClick={() => close()}>
+            <Button key="cancel" sx={{ textTransform: 'none' }} onClick={() => close()}>
               {s.list_delete_dialog__cancel}
             </Button>,
             <Button
               key="delete"
+              sx={{ textTransform: 'none' }}
               onClick={() => {
                 addAndReschedule(todosBloc, new TodosDeleteTodoListEvent(list.id), notificationController);
                 close();

@@ -1,0 +1,85 @@
+import { TodoRepo } from '../../models/repo/todo_repo';
+import { TodoElement, type TodoList } from '../../models/todo_list';
+import { testNavigator } from '../navigator/test_navigator_slot';
+import type { Platform } from '../platform_select';
+import { TodoEditScreenArgs, TodoShowScreenArgs } from '../routes/route_args';
+
+/** One list as the list-editing tests read it back from the store. */
+export interface StoredListSummary {
+  readonly id: number;
+  readonly name: string;
+  readonly active: boolean;
+  readonly multi: boolean;
+  readonly internal: boolean;
+  readonly tasks: readonly { title: string; schedule: string; reminder: string; checks: number }[];
+}
+
+/** What end-to-end tests of list editing reach: the store, and pushes of the list routes. */
+export interface ListsTestHook {
+  /** Every list with its tasks and the number of check rows of each. */
+  stored(): Promise<StoredListSummary[]>;
+  /** Stores an own list of the given tasks (tracked, active when asked), no checks. */
+  storeList(name: string, titles: readonly string[], options?: { active?: boolean; multi?: boolean }): Promise<number>;
+  /** Pushes a list route; the editor and the preview take the list of that name, or none. */
+  open(route: string, listName?: string): Promise<void>;
+  /** Whether the shell has handed over its navigator. */
+  ready(): boolean;
+  /** The ids of the notifications scheduled now. */
+  pendingNotifications(): Promise<number[]>;
+}
+
+export function listsTestHook(platform: Platform): ListsTestHook {
+  let opening: Promise<TodoRepo> | undefined;
+  const repo = () => {
+    opening ??= (async () => {
+      const r = new TodoRepo(platform.sqlite);
+      await r.initRepo();
+      return r;
+    })();
+    return opening;
+  };
+  return {
+    async stored() {
+      return (await (await repo()).loadAllTodoLists()).map((l) => ({
+        id: l.id,
+        name: l.name,
+        active: l.active,
+        multi: l.multi,
+        internal: l.internal,
+        tasks: l.elements.map((e) => ({ title: e.title, schedule: e.schedule, reminder: e.reminder, checks: e.checks.length })),
+      }));
+    },
+    async storeList(name, titles, options = {}) {
+      const r = await repo();
+      return r._createFullTodoList({
+        name,
+        description: '',
+        jsonId: '',
+        help: '',
+        active: options.active ?? false,
+        multi: options.multi ?? true,
+        internal: false,
+        elements: titles.map((title) => new TodoElement({ userId: '', title, subtitle: '', schedule: '', reminder: '' })),
+      });
+    },
+    async open(route, listName) {
+      const appNavigator = testNavigator();
+      if (!appNavigator) throw new Error('[ListsTestHook] the app has no navigator yet');
+      let list: TodoList | undefined;
+      if (listName !== undefined) {
+        const found = (await (await repo()).getAllTodoLists()).find((l) => l.name === listName);
+        if (!found) throw new Error(`[ListsTestHook] no list is named ${listName}`);
+        list = found;
+      }
+      const args =
+        route === 'main/settings/todos/edit'
+          ? new TodoEditScreenArgs(list)
+          : route === 'main/settings/todos/show' && list
+            ? new TodoShowScreenArgs(list)
+            : undefined;
+      void appNavigator.push(route, args);
+    },
+    ready: () => testNavigator() !== null,
+    pendingNotifications: () => platform.notifications.pendingIds(),
+  };
+}
