@@ -27,20 +27,20 @@ describe('WebAppLifecycle', () => {
     expect(states).toEqual(['inactive', 'hidden', 'paused', 'resumed']);
   });
 
-  it('foreground: resumed again on a visible page, nothing on a hidden one or after unsubscribing', () => {
+  it('foreground: inactive and resumed again on a visible page, nothing on a hidden one or after unsubscribing', () => {
     const { doc, show } = page('visible');
     const lifecycle = new WebAppLifecycle(doc);
     const states: AppLifecycleState[] = [];
     const stop = lifecycle.onChange((s) => states.push(s));
     lifecycle.foreground();
-    expect(states).toEqual(['resumed']);
+    expect(states).toEqual(['inactive', 'resumed']);
     show('hidden');
     lifecycle.foreground();
     // The hidden page reports its return when it shows, once.
     show('visible');
-    expect(states).toEqual(['resumed', 'inactive', 'hidden', 'paused', 'resumed']);
+    expect(states).toEqual(['inactive', 'resumed', 'inactive', 'hidden', 'paused', 'resumed']);
     stop();
     lifecycle.foreground();
-    expect(states).toHaveLength(5);
+    expect(states).toHaveLength(6);
   });
 });

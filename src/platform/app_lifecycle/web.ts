@@ -33,7 +33,12 @@ export class WebAppLifecycle implements AppLifecycleSource {
    */
   foreground(): void {
     if (this._document.visibilityState === 'hidden') return;
-    for (const listener of [...this._listeners]) listener('resumed');
+    // As a phone does when a notification is opened over the app: a moment inactive, then back.
+    // A bare "resumed" would read as no change to whoever already saw the app resumed.
+    for (const listener of [...this._listeners]) {
+      listener('inactive');
+      listener('resumed');
+    }
   }
 
   onBackButton(): () => void {

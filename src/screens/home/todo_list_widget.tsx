@@ -167,6 +167,7 @@ function ContentTodoListWidget({ list, notificationController }: { list: TodoLis
       });
     }
     const stop = AppLifecycle.subscribe((state) => {
+      console.debug(`[TodoListWidget] lifecycle: ${state}`);
       setLifecycleState(state);
       useBlocInstance.add(new SetDay(nnow()));
       if (state === 'resumed') {
