@@ -8,6 +8,7 @@ import { NotificationController } from '../services/notifications/notification_c
 import { ShareRepository } from '../services/share/share_repository';
 import { ShareService } from '../services/share/share_service';
 import { WidgetDataService } from '../services/widget/widget_data_service';
+import { WidgetBloc } from '../blocs/widget/widget_bloc';
 import type { Platform } from './platform_select';
 import { deviceLocaleSource } from './shell_platform';
 import { startLocaleHolder } from './locale_start';
@@ -19,6 +20,7 @@ import {
   ShareRepositoryKey,
   ShareServiceKey,
   TodoRepoKey,
+  WidgetBlocKey,
   WidgetDataServiceKey,
 } from './service_keys';
 import { type Disposer, getIt, type ServiceKey, type ServiceLocator } from './service_locator';
@@ -126,6 +128,13 @@ export const SERVICE_ROWS: readonly BootRow[] = [
     key: WidgetDataServiceKey,
     dependsOn: [TodoRepoKey],
     build: async ({ platform, locator }) => new WidgetDataService(locator.get(TodoRepoKey), platform.widgetStore),
+  }),
+  // One holder for the whole run; the root providers close it when they go.
+  lazyRow({
+    row: 8,
+    key: WidgetBlocKey,
+    build: ({ locator }) => new WidgetBloc(locator.get(TodoRepoKey), locator.get(WidgetDataServiceKey)),
+    dispose: (bloc) => bloc.close(),
   }),
   lazyRow({
     row: 9,

@@ -8,7 +8,10 @@ import { TodoSettingsBloc, TodoSettingsLoadEvent } from '../blocs/todo_settings/
 import { TodosBloc } from '../blocs/todos/todos_bloc';
 import { RemoteConfigController } from '../models/remote_config/remote_config_controller';
 import { type BlocClass, BlocProvider, LazyBlocProvider } from '../widgets/bloc_provider';
-import { RemoteConfigControllerKey } from './service_keys';
+import { RemoteConfigControllerKey, WidgetBlocKey } from './service_keys';
+import { WidgetBloc } from '../blocs/widget/widget_bloc';
+import { WidgetDataService } from '../services/widget/widget_data_service';
+import { MemoryWidgetStore } from '../platform/widget_store/memory';
 import type { ShellServices } from './shell_services';
 
 /** One app-wide holder: made by its first lookup unless `atOnce`; closed when the root goes. */
@@ -28,6 +31,13 @@ function remoteConfigOf(services: ShellServices): RemoteConfigController {
   return services.lookup ? services.lookup.get(RemoteConfigControllerKey) : RemoteConfigController.get();
 }
 
+/** The registry's widget holder; a shell built without a registry gets one over a store of its own. */
+function widgetBlocOf(services: ShellServices): WidgetBloc {
+  if (services.lookup?.isRegistered(WidgetBlocKey)) return services.lookup.get(WidgetBlocKey);
+  const repo = services.todoRepo();
+  return new WidgetBloc(repo, new WidgetDataService(repo, new MemoryWidgetStore()));
+}
+
 /** The app-wide holders, outermost first. */
 export const ROOT_PROVIDERS: readonly RootProviderRow[] = [
   row(ThemeBloc, () => {
@@ -44,6 +54,7 @@ export const ROOT_PROVIDERS: readonly RootProviderRow[] = [
   row(LocaleBloc, (s) => new LocaleBloc(s.localeHolder())),
   row(FeedbackBloc, (s) => new FeedbackBloc(remoteConfigOf(s))),
   row(ShareBloc, (s) => new ShareBloc(s.shareRepository(), s.shareService())),
+  row(WidgetBloc, widgetBlocOf),
 ];
 
 /** Nests one provider per row around the app. */
