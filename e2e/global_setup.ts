@@ -3,7 +3,6 @@ import net from 'node:net';
 import path from 'node:path';
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { registerBackupRoutes } from '../server/backup_routes';
 import { startStandInServer } from '../server/index';
 import { findChromium, INSECURE_HOST } from './chromium';
 
@@ -61,10 +60,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     build: { outDir: OUT_DIR },
     preview: { host: '127.0.0.1', port, strictPort: true, allowedHosts: [INSECURE_HOST], open: false },
   });
-  const standIn = await startStandInServer({
-    port: STAND_IN_PORT,
-    extraRoutes: (s) => registerBackupRoutes(s),
-  });
+  const standIn = await startStandInServer({ port: STAND_IN_PORT });
   standIn.shareHost.knobs.appUrl = `http://127.0.0.1:${port}`;
   project.provide('standInUrl', standIn.baseUrl);
   project.provide('baseUrl', `http://127.0.0.1:${port}/`);

@@ -3,7 +3,6 @@
 import { spawn } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { registerBackupRoutes } from '../server/backup_routes';
 import { startStandInServer } from '../server/index';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,7 +19,7 @@ const standInPort = portFrom('STAND_IN_PORT', 8787);
 const appPort = portFrom('APP_PORT', 5173);
 const appUrl = `http://127.0.0.1:${appPort}`;
 
-const standIn = await startStandInServer({ port: standInPort, extraRoutes: (server) => registerBackupRoutes(server) });
+const standIn = await startStandInServer({ port: standInPort });
 standIn.shareHost.knobs.appUrl = appUrl;
 console.log(`[start] stand-in services at ${standIn.baseUrl} (share links lead to ${appUrl})`);
 

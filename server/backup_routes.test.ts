@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TodoListDto } from '../src/models/serialization/todo_dto';
-import { type BackupRoutes, registerBackupRoutes, type RunningBackupServer, startBackupServer } from './backup_routes';
+import { type RunningBackupServer, startBackupServer } from './backup_routes';
 import { startStandInServer } from './index';
 
 const list = (name: string) =>
@@ -85,16 +85,31 @@ describe('backup stand-in routes', () => {
     expect(running.routes.received.map((r) => r.path)).toEqual(['/api/v1/has_lists']);
   });
 
-  it('mounts beside the other stand-in routes', async () => {
-    let routes: BackupRoutes | undefined;
-    const standIn = await startStandInServer({ log: () => {}, extraRoutes: (server) => (routes = registerBackupRoutes(server)) });
+  it('mounts beside the other stand-in routes, taking only the stand-in sign-in\'s tokens, kept by user', async () => {
+    const standIn = await startStandInServer({ log: () => {} });
+    const post = (path: string, body: unknown) =>
+      fetch(`${standIn.baseUrl}${path}`, { method: 'POST', body: JSON.stringify(body) });
     try {
-      const response = await fetch(`${standIn.baseUrl}/api/v1/has_lists`, {
-        method: 'POST',
-        body: JSON.stringify({ accessToken: 't', clientInstanceId: 'i' }),
-      });
-      expect(await response.json()).toEqual({ result: false, timestamp: null });
-      expect(routes?.received).toHaveLength(1);
+      expect((await post('/api/v1/has_lists', { accessToken: 'made-up', clientInstanceId: 'i' })).status).toBe(401);
+      const first = (await (await post('/stand-in/auth/sign_in', { provider: 'google' })).json()) as Record<string, string>;
+      const second = (await (await post('/stand-in/auth/sign_in', { provider: 'google' })).json()) as Record<string, string>;
+      expect(first.email).toBe('test.user@example.com');
+      expect(second.uid).toBe(first.uid);
+      expect(second.token).not.toBe(first.token);
+      // 32 random bytes, base64url
+      expect(Buffer.from(first.token as string, 'base64url')).toHaveLength(32);
+      const list = {
+        listId: '1', userEmail: '', name: 'L', creationDate: 0, sharingMode: 0, jsonId: '', active: true,
+        help: '', description: '', internal: false, multi: false, actions: [],
+      };
+      const stored = await post('/api/v1/send_list', { accessToken: first.token, clientInstanceId: 'i', lists: [list] });
+      expect(stored.status).toBe(200);
+      // Another sign-in of the same account reaches the same backup.
+      const got = await post('/api/v1/get_list', { accessToken: second.token, clientInstanceId: 'j' });
+      expect(((await got.json()) as { lists: unknown[] }).lists).toHaveLength(1);
+      expect(standIn.backup.backupOf(first.uid as string)).toHaveLength(1);
+      await post('/stand-in/knobs/auth', { revoke: true });
+      expect((await post('/api/v1/has_lists', { accessToken: second.token, clientInstanceId: 'j' })).status).toBe(401);
     } finally {
       await standIn.close();
     }

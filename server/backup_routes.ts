@@ -1,10 +1,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isJsonObject, type JsonObject } from '../src/models/serialization/json';
 import { TodoListDto } from '../src/models/serialization/todo_dto';
-import { readBody, StandInServer, send } from './stand_in_server';
+import { readBody, readJsonBody, StandInServer, send, sendJson } from './stand_in_server';
+
+/** Requests of this machine's own programs (not of a web page): the tests' door. */
+function isLocalTool(request: IncomingMessage): boolean {
+  const address = request.socket.remoteAddress ?? '';
+  const loopback = address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+  return loopback && request.headers.origin === undefined;
+}
 
 // Local stand-in for the backup service: "send_list", "get_list" and "has_lists" below a base
-// path. It cannot check sign-in tokens, so the token itself names the user.
+// path. With `authorize` it takes only tokens of the stand-in sign-in and keeps backups by user;
+// without it the token itself names the user.
 
 /** Test switches; they apply to every backup route. */
 export interface BackupKnobs {
@@ -16,6 +24,8 @@ export interface BackupKnobs {
   rawBody: string | Uint8Array | null;
   /** Content type of the answer. */
   contentType: string;
+  /** When set, `status` and `rawBody` apply to this route only. */
+  only?: BackupRoute | null;
 }
 
 export interface ReceivedRequest {
@@ -35,6 +45,8 @@ export interface BackupRoutesOptions {
   readonly prefix?: string;
   /** Milliseconds since the epoch, for backup timestamps. */
   readonly now?: () => number;
+  /** The user a sign-in token belongs to, or null for a token to refuse with 401. */
+  readonly authorize?: (token: string) => string | null;
 }
 
 // A whole history of checks can outgrow the stand-in's usual body limit.
@@ -42,7 +54,14 @@ const MAX_BACKUP_BODY_BYTES = 16 * 1024 * 1024;
 const ROUTES = ['send_list', 'get_list', 'has_lists'] as const;
 export type BackupRoute = (typeof ROUTES)[number];
 
-const defaultKnobs = (): BackupKnobs => ({ delayMs: 0, status: null, rawBody: null, contentType: 'application/json' });
+const defaultKnobs = (): BackupKnobs => ({
+  delayMs: 0,
+  status: null,
+  rawBody: null,
+  contentType: 'application/json',
+  only: null,
+});
+export const STAND_IN_BACKUP_KNOBS_PATH = '/stand-in/knobs/backup';
 
 export class BackupRoutes {
   readonly prefix: string;
@@ -51,10 +70,12 @@ export class BackupRoutes {
   readonly received: ReceivedRequest[] = [];
   private readonly _backups = new Map<string, StoredBackup>();
   private readonly _now: () => number;
+  private readonly _authorize: ((token: string) => string | null) | null;
 
   constructor(options: BackupRoutesOptions = {}) {
     this.prefix = (options.prefix ?? '/api/v1').replace(/\/+$/, '');
     this._now = options.now ?? (() => Date.now());
+    this._authorize = options.authorize ?? null;
   }
 
   /** Knobs back to normal, nothing stored, nothing received. */
@@ -64,9 +85,9 @@ export class BackupRoutes {
     this._backups.clear();
   }
 
-  /** The stored lists of a user (the token), or null. */
-  backupOf(token: string): JsonObject[] | null {
-    return this._backups.get(token)?.lists ?? null;
+  /** The stored lists of a user (the uid with `authorize`, else the token), or null. */
+  backupOf(user: string): JsonObject[] | null {
+    return this._backups.get(user)?.lists ?? null;
   }
 
   /** Answers one request to `route` (the body is read here, with a larger limit than elsewhere). */
@@ -81,11 +102,14 @@ export class BackupRoutes {
     const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
     this.received.push({ path, contentType: req.headers['content-type'] ?? null, body });
     const knobs = { ...this.knobs };
+    const applies = (knobs.only ?? null) === null || knobs.only === route;
     const answer = this._answer(route, body);
     if (knobs.delayMs > 0) await delay(knobs.delayMs);
     // The client may have given up during the delay.
     if (res.destroyed) return;
-    send(res, knobs.status ?? answer.status, knobs.contentType, knobs.rawBody ?? JSON.stringify(answer.body));
+    const status = (applies ? knobs.status : null) ?? answer.status;
+    const raw = applies ? knobs.rawBody : null;
+    send(res, status, applies ? knobs.contentType : 'application/json', raw ?? JSON.stringify(answer.body));
   }
 
   private _answer(route: BackupRoute, text: string): { status: number; body: JsonObject } {
@@ -100,19 +124,21 @@ export class BackupRoutes {
     }
     const token = json['accessToken'];
     if (typeof token !== 'string' || token === '') return { status: 401, body: { error: 'not signed in' } };
+    const user = this._authorize ? this._authorize(token) : token;
+    if (user === null) return { status: 401, body: { error: 'sign-in token refused' } };
     switch (route) {
       case 'send_list':
-        return this._store(token, json['lists']);
+        return this._store(user, json['lists']);
       case 'get_list':
-        return { status: 200, body: { lists: this._backups.get(token)?.lists ?? [] } };
+        return { status: 200, body: { lists: this._backups.get(user)?.lists ?? [] } };
       case 'has_lists': {
-        const stored = this._backups.get(token);
+        const stored = this._backups.get(user);
         return { status: 200, body: { result: stored !== undefined, timestamp: stored?.timestamp ?? null } };
       }
     }
   }
 
-  private _store(token: string, lists: unknown): { status: number; body: JsonObject } {
+  private _store(user: string, lists: unknown): { status: number; body: JsonObject } {
     if (!Array.isArray(lists)) return { status: 400, body: { error: '"lists" must be an array' } };
     let read: JsonObject[];
     try {
@@ -121,8 +147,8 @@ export class BackupRoutes {
       return { status: 400, body: { error: String(error) } };
     }
     // An empty array erases the backup.
-    if (read.length === 0) this._backups.delete(token);
-    else this._backups.set(token, { lists: read, timestamp: Math.floor(this._now() / 1000) });
+    if (read.length === 0) this._backups.delete(user);
+    else this._backups.set(user, { lists: read, timestamp: Math.floor(this._now() / 1000) });
     return { status: 200, body: {} };
   }
 }
@@ -137,6 +163,23 @@ export function registerBackupRoutes(server: StandInServer, options: BackupRoute
   for (const route of ROUTES) {
     server.addRoute('POST', `${routes.prefix}/${route}`, ({ request, response }) => routes.handle(route, request, response));
   }
+  server.addRoute('POST', STAND_IN_BACKUP_KNOBS_PATH, async ({ request, response }) => {
+    if (!isLocalTool(request)) {
+      sendJson(response, 403, { error: 'local tools only' });
+      return;
+    }
+    const body = ((await readJsonBody(request)) ?? {}) as Record<string, unknown>;
+    if (body.reset === true) routes.reset();
+    else if (body.clear === true) routes.knobs = defaultKnobs();
+    const knobs = routes.knobs;
+    if (body.only === null || (typeof body.only === 'string' && (ROUTES as readonly string[]).includes(body.only))) {
+      knobs.only = body.only as BackupRoute | null;
+    }
+    if (body.status === null || typeof body.status === 'number') knobs.status = body.status;
+    if (body.rawBody === null || typeof body.rawBody === 'string') knobs.rawBody = body.rawBody;
+    if (typeof body.delayMs === 'number') knobs.delayMs = body.delayMs;
+    sendJson(response, 200, { only: knobs.only, status: knobs.status });
+  });
   return routes;
 }
 
