@@ -76,10 +76,11 @@ describe.skipIf(!chromiumPath)('sharing a list and importing it elsewhere', () =
       await pageA.reload();
       await ready(pageA);
       await stackIs(pageA, 'main');
-      const boxes = pageA.getByRole('checkbox');
-      await boxes.first().waitFor();
-      await boxes.nth(0).click();
-      await boxes.nth(1).click();
+      await pageA.getByRole('checkbox', { name: 'Stretch' }).click();
+      // The first check asks about reminders.
+      await pageA.getByRole('button', { name: 'DISABLE REMINDERS' }).click();
+      await pageA.getByRole('dialog').waitFor({ state: 'detached' });
+      await pageA.getByRole('checkbox', { name: 'Read' }).click();
 
       await pageA.getByRole('button', { name: 'Share the list' }).click();
       const dialog = pageA.getByRole('dialog');
@@ -111,7 +112,11 @@ describe.skipIf(!chromiumPath)('sharing a list and importing it elsewhere', () =
       await pageB.getByRole('button', { name: 'Start tracking' }).click();
       await pageB.getByText('List imported successfully').waitFor();
       await stackIs(pageB, 'main');
-      await pageB.getByText('Shared morning').first().waitFor();
+      // The day list shows the imported list, nothing checked.
+      const stretch = pageB.getByRole('checkbox', { name: 'Stretch' });
+      await stretch.waitFor();
+      expect(await stretch.getAttribute('aria-checked')).toBe('false');
+      expect(await pageB.getByRole('checkbox', { name: 'Read' }).getAttribute('aria-checked')).toBe('false');
       await shot(pageB, 'imported-main-dark');
 
       const stored = await pageB.evaluate(() => window.__orvellaTest!.lists.stored());
