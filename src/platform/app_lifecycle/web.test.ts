@@ -41,6 +41,6 @@ describe('WebAppLifecycle', () => {
     expect(states).toEqual(['resumed', 'inactive', 'hidden', 'paused', 'resumed']);
     stop();
     lifecycle.foreground();
-    expect(states).toHaveLength(4);
+    expect(states).toHaveLength(5);
   });
 });
