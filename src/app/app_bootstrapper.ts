@@ -8,6 +8,8 @@ import { PackageInfoHolder } from '../platform/device_info/holders';
 import { NotificationController } from '../services/notifications/notification_controller';
 import { ShareRepository } from '../services/share/share_repository';
 import { ShareService } from '../services/share/share_service';
+import { shareBaseUrlFromBuild } from '../models/share/share_settings';
+import { DeepLinkHandler } from './deep_link/deep_link_handler';
 import { WidgetDataService } from '../services/widget/widget_data_service';
 import { WidgetBloc } from '../blocs/widget/widget_bloc';
 import type { Platform } from './platform_select';
@@ -19,6 +21,7 @@ import {
   RemoteConfigControllerKey,
   SettingsControllerKey,
   ShareRepositoryKey,
+  DeepLinkHandlerKey,
   ShareServiceKey,
   TodoRepoKey,
   WidgetBlocKey,
@@ -154,7 +157,27 @@ export const SERVICE_ROWS: readonly BootRow[] = [
       ),
   }),
   lazyRow({ row: 10, key: ShareServiceKey, build: () => new ShareService() }),
+  asyncRow({
+    row: 11,
+    key: DeepLinkHandlerKey,
+    build: async ({ platform }) => {
+      const handler = new DeepLinkHandler(platform.appLinks, { shareHosts: shareLinkHosts(platform) });
+      await handler.initEarly();
+      return handler;
+    },
+    dispose: (handler) => handler.dispose(),
+  }),
 ];
+
+/**
+ * Hosts whose web links are share links: the share host, and in the browser also the app's own
+ * origin, where a share link's page address arrives.
+ */
+function shareLinkHosts(platform: Platform): string[] {
+  const hosts = [new URL(shareBaseUrlFromBuild()).host];
+  if (platform.kind === 'web' && typeof location !== 'undefined') hosts.push(location.host);
+  return hosts;
+}
 
 export interface AppBootstrapperOptions {
   readonly locator?: ServiceLocator;

@@ -10,6 +10,8 @@ import type { PreferencesStore } from '../platform/preferences/port';
 import type { RemoteConfigPort } from '../platform/remote_config/port';
 import type { ReviewPort } from '../platform/review/port';
 import type { TextSharePort } from '../platform/text_share/port';
+import type { AppLinkSource } from '../platform/app_links/port';
+import { WebAppLinkSource } from '../platform/app_links/web';
 import type { SqliteDriver } from '../platform/sqlite/port';
 import type { UrlLauncher } from '../platform/url_launcher/port';
 import type { WidgetStore } from '../platform/widget_store/port';
@@ -59,6 +61,8 @@ export interface Platform {
   readonly textShare: TextSharePort | null;
   /** Files the system share sheet can send (the trophy picture). */
   readonly fileShare: FileSharePort;
+  /** The links that open the app. */
+  readonly appLinks: AppLinkSource;
 }
 
 export async function createPlatform(): Promise<Platform> {
@@ -81,6 +85,7 @@ export async function createPlatform(): Promise<Platform> {
       { CapacitorTextShare },
       { CapacitorFileShare },
       { CapacitorWidgetChannel },
+      { CapacitorAppLinkSource },
     ] = await Promise.all([
       import('../platform/sqlite/capacitor'),
       import('../platform/preferences/capacitor'),
@@ -99,6 +104,7 @@ export async function createPlatform(): Promise<Platform> {
       import('../platform/text_share/capacitor'),
       import('../platform/file_share/capacitor'),
       import('../platform/widget_channel/capacitor'),
+      import('../platform/app_links/capacitor'),
     ]);
     return {
       kind: 'device',
@@ -119,6 +125,7 @@ export async function createPlatform(): Promise<Platform> {
       review: new CapacitorReview(),
       textShare: new CapacitorTextShare(),
       fileShare: new CapacitorFileShare(),
+      appLinks: new CapacitorAppLinkSource(),
     };
   }
   // The browser's adapters are in the main bundle: fetching them one by one would hold up start-up.
@@ -143,5 +150,7 @@ export async function createPlatform(): Promise<Platform> {
     review: null,
     textShare: WebTextShare.create(),
     fileShare: new WebFileShare(),
+    // Taken before anything reads the page address (asset base, history).
+    appLinks: WebAppLinkSource.takeFromPage(),
   };
 }

@@ -7,6 +7,7 @@ import type { ShareRepository } from '../services/share/share_repository';
 import type { ShareService } from '../services/share/share_service';
 import type { WidgetDataService } from '../services/widget/widget_data_service';
 import type { WidgetBloc } from '../blocs/widget/widget_bloc';
+import type { DeepLinkHandler } from './deep_link/deep_link_handler';
 import { ServiceKey } from './service_locator';
 
 // One key per long-lived service of the registry; a lookup by key is typed and names the service.
@@ -19,3 +20,4 @@ export const WidgetDataServiceKey = new ServiceKey<WidgetDataService>('WidgetDat
 export const WidgetBlocKey = new ServiceKey<WidgetBloc>('WidgetBloc');
 export const ShareRepositoryKey = new ServiceKey<ShareRepository>('ShareRepository');
 export const ShareServiceKey = new ServiceKey<ShareService>('ShareService');
+export const DeepLinkHandlerKey = new ServiceKey<DeepLinkHandler>('DeepLinkHandler');
