@@ -1,3 +1,4 @@
+import type { AuthController } from '../models/auth/auth_controller';
 import type { RemoteConfigController } from '../models/remote_config/remote_config_controller';
 import type { SettingsController } from '../models/pref/settings_controller';
 import type { LocaleHolder } from '../localization/locale_holder';
@@ -17,3 +18,4 @@ export const NotificationControllerKey = new ServiceKey<NotificationController>(
 export const WidgetDataServiceKey = new ServiceKey<WidgetDataService>('WidgetDataService');
 export const ShareRepositoryKey = new ServiceKey<ShareRepository>('ShareRepository');
 export const ShareServiceKey = new ServiceKey<ShareService>('ShareService');
+export const AuthControllerKey = new ServiceKey<AuthController>('AuthController');
