@@ -27,6 +27,8 @@ export interface SignInButtonBuilderProps {
 export function FitText({ text, maxWidth, size, color }: { text: string; maxWidth: number; size: number; color: string }) {
   const ref = useRef<HTMLSpanElement>(null);
   const [scale, setScale] = useState(1);
+  // Measured again for every text: a new one may need another scale.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text is what changes the width
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
