@@ -32,6 +32,7 @@ async function run(bench: BrowserBench): Promise<void> {
   const opened: number[] = [];
   const ready: number[] = [];
   const floors: number[] = [];
+  const toMain: number[] = [];
   const cold = await bench.medianOf(COLD_RUNS, async () => {
     const p = await bench.openPage();
     try {
@@ -39,6 +40,10 @@ async function run(bench: BrowserBench): Promise<void> {
         async (t, a) => {
           await t.startup.whenReady();
           const readyAt = t.startup.readyAt() ?? Number.NaN;
+          // The shell's part: from readiness until the main page is mounted on top.
+          const deadline = performance.now() + 5000;
+          while (t.shell.mainOnTopAt() === null && performance.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+          const mainAt = t.shell.mainOnTopAt() ?? Number.NaN;
           const openedAt = t.engine.databaseOpenedAtMs() ?? Number.NaN;
           // The app's own start-up work done first, so the figure is the read's alone.
           await new Promise((r) => setTimeout(r, 300));
@@ -49,13 +54,14 @@ async function run(bench: BrowserBench): Promise<void> {
           const ms = performance.now() - s;
           const to = t.engine.dayKey(a.todayMs);
           const floor = await t.engine.stepFloorMs(a.sql, [list.id, to - a.days * a.dayMs, to]);
-          return { ms, floor, openedAt, readyAt, checks: list.elements.reduce((n, e) => n + e.checks.length, 0) };
+          return { ms, floor, openedAt, readyAt, mainAt, checks: list.elements.reduce((n, e) => n + e.checks.length, 0) };
         },
         { ...SPEC, sql: WINDOW_SQL, dayMs: MS_PER_DAY },
       );
       if (r.checks !== SPEC.tasks * SPEC.days) throw new Error(`cold read gave ${r.checks} checks`);
       opened.push(r.openedAt);
       ready.push(r.readyAt);
+      toMain.push(r.mainAt - r.readyAt);
       if (r.floor !== null) floors.push(r.floor);
       return r.ms;
     } finally {
@@ -65,6 +71,7 @@ async function run(bench: BrowserBench): Promise<void> {
   const median = (xs: number[]) => (xs.length === 0 ? null : [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]);
   report('phase: navigation start to readiness (every service built)', median(ready) ?? Number.NaN, { targetMs: 400 });
   report('phase: navigation start to the open repository', median(opened) ?? Number.NaN);
+  report('phase: readiness to "main" on top', median(toMain) ?? Number.NaN, { targetMs: 150 });
   reportAgainstFloor(`cold getActiveTodoList(today, ${SPEC.days}) on a fresh page`, cold, median(floors), 150);
 
   // A tap: one check and the reload of the window, on a page whose repository keeps the window.

@@ -285,7 +285,12 @@ describe.skipIf(!chromiumPath)('the main screen', () => {
   });
 
   it('looks right in dark mode', async () => {
-    const w = await openApp(browser, { colorScheme: 'dark', now: '2025-06-10T12:00:00+02:00', lists: runList([1, 2, 3, 4]) });
+    const w = await openApp(browser, {
+      colorScheme: 'dark',
+      now: '2025-06-10T12:00:00+02:00',
+      lists: runList([1, 2, 3, 4]),
+      prefs: { settings_controller_theme_mode: '2' },
+    });
     try {
       await w.page.getByRole('checkbox', { name: 'Run' }).click();
       await w.page.waitForFunction(

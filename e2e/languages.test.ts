@@ -8,7 +8,14 @@ const baseUrl = inject('baseUrl');
 const SHOTS = '/tmp/shots-i27';
 const VIEWPORT = { width: 412, height: 860 };
 
-const LANGUAGE_KEYS = ['language_en', 'language_es', 'language_fr', 'language_de', 'language_ru', 'language_it', 'language_pt'];
+const LANGUAGE_NAMES: Record<string, string> = {
+  es: 'Español',
+  fr: 'Français',
+  de: 'Deutsch',
+  ru: 'Русский',
+  it: 'Italiano',
+  pt: 'Português',
+};
 const LANGUAGE_LIST = 'English, Español, Français, Deutsch, Русский, Italiano, Português';
 
 const CASES = [
@@ -42,10 +49,18 @@ async function openApp(browser: Browser): Promise<Opened> {
   return { w, fetched };
 }
 
+/** Waits until the page's texts and its document language are those of `code`. */
+async function speaks(page: Page, code: string): Promise<void> {
+  await page.waitForFunction(
+    (c) => window.__orvellaTest!.localization.language() === c && document.documentElement.lang === c,
+    code,
+  );
+}
+
 /** Chooses a language as the language dialog does, and waits until the page speaks it. */
 async function chooseLanguage(page: Page, code: string): Promise<void> {
   await page.evaluate((c) => window.__orvellaTest!.shell.setLocale(c), code);
-  await page.waitForFunction((c) => document.documentElement.lang === c, code);
+  await speaks(page, code);
 }
 
 const texts = (page: Page, keys: readonly string[]) =>
@@ -61,26 +76,40 @@ describe.skipIf(!chromiumPath)('translated tables in the running app', () => {
     await browser?.close();
   });
 
-  it('choosing each language shows its settings title and the language list, fetching each table once', async () => {
+  it('choosing each language in the language dialog shows its settings title and the seven language names', async () => {
     const { w, fetched } = await openApp(browser);
     try {
       const { page } = w;
       expect(await page.evaluate(() => window.__orvellaTest!.shell.stack())).toEqual(['onBoarding']);
-      for (const [code] of [['en'], ...CASES]) {
-        await chooseLanguage(page, code);
-        await page.screenshot({ path: `${SHOTS}/onboarding_${code}.png` });
-      }
-      await chooseLanguage(page, 'en');
       await page.getByRole('button', { name: /START WITH\s+A DEMO LIST/ }).click();
-      const settings = (name: string) => page.getByRole('banner').getByRole('button', { name, exact: true });
-      await settings('Settings').waitFor();
+      const title = page.getByRole('banner').getByRole('heading', { level: 1 });
+      await page.getByRole('banner').getByRole('button', { name: 'Settings', exact: true }).click();
+      await title.filter({ hasText: 'Settings' }).waitFor();
+      await page.getByRole('button', { name: 'Appearance and settings' }).click();
+      await page.getByRole('button', { name: 'App language' }).click();
+      let dialog = page.getByRole('dialog', { name: 'App language' });
       for (const [code, settingsTitle] of CASES) {
-        await chooseLanguage(page, code);
-        await settings(settingsTitle).waitFor();
-        const t = await texts(page, [...LANGUAGE_KEYS, 'loading']);
-        await page.getByRole('progressbar', { name: t.loading, exact: true }).waitFor({ state: 'detached' });
-        expect({ code, list: LANGUAGE_KEYS.map((k) => t[k]).join(', ') }).toEqual({ code, list: LANGUAGE_LIST });
-        await page.screenshot({ path: `${SHOTS}/main_${code}.png` });
+        await dialog.getByRole('button', { name: LANGUAGE_NAMES[code], exact: true }).click();
+        await speaks(page, code);
+        const t = await texts(page, ['settings__language', 'settings__appearance', 'language_system']);
+        dialog = page.getByRole('dialog', { name: t.settings__language });
+        const rows = await dialog.getByRole('button').allTextContents();
+        expect({ code, system: rows[0], names: rows.slice(1).sort() }).toEqual({
+          code,
+          system: t.language_system,
+          names: [...LANGUAGE_LIST.split(', ')].sort(),
+        });
+        expect(await dialog.getByRole('button', { name: LANGUAGE_NAMES[code] }).getAttribute('aria-current')).toBe('true');
+        await page.screenshot({ path: `${SHOTS}/language_dialog_${code}.png` });
+        // Back to the settings page, which now carries the table's title.
+        await page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'detached' });
+        await page.evaluate(() => window.__orvellaTest!.shell.pop());
+        await title.filter({ hasText: settingsTitle }).waitFor();
+        expect({ code, title: await title.textContent() }).toEqual({ code, title: settingsTitle });
+        await page.screenshot({ path: `${SHOTS}/settings_${code}.png` });
+        await page.getByRole('button', { name: t.settings__appearance }).click();
+        await page.getByRole('button', { name: t.settings__language }).click();
       }
       expect(fetched.filter((c) => c !== 'en')).toEqual(CASES.map(([code]) => code));
       expect(w.errors).toEqual([]);

@@ -41,34 +41,64 @@ async function openApp(browser: Browser, setup: Setup): Promise<WatchedPage> {
   );
   await w.page.reload();
   await gotoApp(w.page, baseUrl);
+  if (setup.colorScheme === 'dark') {
+    await w.page.waitForFunction(() => window.__orvellaTest!.shell.ready());
+    await w.page.evaluate(() => window.__orvellaTest!.shell.setThemeMode('dark'));
+  }
   return w;
 }
 
-/** The home screen's statistics action; or, for the weekly notification, the route pushed as it does. */
+/** The home screen's statistics action; or, for the weekly notification, the route pushed as its tap does. */
 async function openStatistics(page: Page, fromWeeklyNotification = false): Promise<void> {
+  // After the initial screen has given way to "main", which would otherwise replace the push.
+  await page.waitForFunction(() => {
+    const t = window.__orvellaTest!;
+    return t.shell.ready() && t.shell.stack().at(-1) === 'main';
+  });
   if (fromWeeklyNotification) {
-    await page.evaluate(() => window.__orvellaTest!.statistics.openFromWeeklyNotification());
+    await page.evaluate(() => window.__orvellaTest!.statistics.open(true));
   } else {
     await page.getByRole('button', { name: 'Statistics', exact: true }).click();
   }
-  await page.getByRole('navigation').getByRole('button', { name: 'Weekly' }).waitFor();
+  await page.getByRole('button', { name: 'Weekly' }).waitFor();
 }
 
 const shownPanel = (page: Page) => page.locator('[role=tabpanel]:not([aria-hidden])');
-const shownPage = (page: Page) => shownPanel(page).locator('[data-page]:not([aria-hidden])');
+const shownPage = (page: Page) => shownPanel(page).locator('[data-page-index]:not([aria-hidden])');
 const heading = (page: Page) => shownPage(page).getByRole('heading');
 const title = (page: Page) => page.getByRole('banner').getByRole('heading', { level: 1 });
 
+/** The older-period arrow, each time once the pager has settled (a settled last page adds one). */
 async function goOlder(page: Page, times: number): Promise<void> {
   for (let i = 0; i < times; i++) {
+    await settled(page);
     const before = await heading(page).textContent();
     await shownPage(page).getByRole('button').first().click();
     await expect.poll(() => heading(page).textContent()).not.toBe(before);
   }
 }
 
+/** Whatever is moving settles: the pagers, then every animation (a cancelled one rejects: it is over too). */
+async function settled(page: Page): Promise<void> {
+  // A pager at rest holds its one page.
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-page-view]')].every((v) => v.querySelectorAll('[data-page-index]').length === 1),
+  );
+  await page.evaluate(() =>
+    Promise.allSettled(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished),
+    ),
+  );
+  // And the frame that shows it.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS, { recursive: true });
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -134,7 +164,7 @@ describe.skipIf(!chromiumPath)('statistics in the browser', () => {
       expect(await shownPage(page).getByText('Keep working!').isVisible()).toBe(true);
       expect(await shownPage(page).getByText('Current summary: 50%').isVisible()).toBe(true);
       await shot(page, 'weekly_light');
-      await page.goBack();
+      await page.evaluate(() => window.__orvellaTest!.shell.pop());
 
       await page.evaluate(() => window.__orvellaTest!.statistics.setFirstWeekDay(7));
       await openStatistics(page);
@@ -162,6 +192,19 @@ describe.skipIf(!chromiumPath)('statistics in the browser', () => {
       await openStatistics(page);
       await page.getByRole('button', { name: 'Monthly' }).click();
       expect(await heading(page).textContent()).toBe('February 2026');
+      // A swipe from right to left goes back a month, one from left to right comes back.
+      const swipe = async (from: number, to: number) => {
+        await settled(page);
+        await page.mouse.move(from, 600);
+        await page.mouse.down();
+        for (let x = from; from > to ? x >= to : x <= to; x += from > to ? -40 : 40) await page.mouse.move(x, 600);
+        await page.mouse.up();
+      };
+      await swipe(360, 40);
+      await expect.poll(() => heading(page).textContent()).toBe('January 2026');
+      await swipe(40, 360);
+      await expect.poll(() => heading(page).textContent()).toBe('February 2026');
+      await settled(page);
       const all = await shownPage(page).locator('[data-cell]').evaluateAll((els) => els.map((e) => e.getAttribute('data-cell')));
       expect(all).toHaveLength(cells);
       expect(all.slice(0, leading + 1)).toEqual([...Array(leading).fill('empty'), '1']);
@@ -190,6 +233,11 @@ describe.skipIf(!chromiumPath)('statistics in the browser', () => {
       const sheet = page.getByRole('dialog', { name: 'Select list' });
       await sheet.waitFor();
       await shot(page, 'picker_dark');
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await shot(page, 'weekly_dark');
+      await picker.click();
+      await sheet.waitFor();
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
       expect(await title(page).textContent()).toBe('Morning');
@@ -267,6 +315,7 @@ describe.skipIf(!chromiumPath)('statistics in the browser', () => {
 
       // Tuesday: two of four done. The route's list carries its checks, so the preview has them.
       const tuesday = shownPage(page).getByRole('button', { name: /^Tuesday/ });
+      await settled(page);
       const box = (await tuesday.boundingBox())!;
       const x = Math.round(box.x + box.width / 2);
       const y = Math.round(box.y + box.height / 2);

@@ -75,10 +75,20 @@ describe('AppBootstrapper', () => {
     driver.release();
     const platform = testPlatform(dir, driver);
     SettingsController.setStore(platform.preferences);
-    platform.notifications.failNext('getLaunchResponse');
-    const boot = new AppBootstrapper({ locator: new ServiceLocator() }).configure(platform);
+    let failures = 1;
+    const rows = SERVICE_ROWS.map((r): BootRow => {
+      if (r.kind === 'lazy' || r.row !== 7) return r;
+      return {
+        ...r,
+        build: (ctx) => {
+          if (failures-- > 0) throw new Error('widget store broke');
+          return r.build(ctx);
+        },
+      };
+    });
+    const boot = new AppBootstrapper({ locator: new ServiceLocator(), rows }).configure(platform);
 
-    await expect(boot.initialize()).rejects.toThrow('getLaunchResponse');
+    await expect(boot.initialize()).rejects.toThrow('widget store broke');
     expect(boot.isInitialized).toBe(false);
     expect(driver.closes).toBe(0);
 
@@ -87,6 +97,24 @@ describe('AppBootstrapper', () => {
     expect(driver.opens).toBe(2);
     expect(boot.isInitialized).toBe(true);
     expect(boot.locator.get(TodoRepoKey).initialized).toBe(true);
+  });
+
+  it('a failed launch read is recorded once and counts as a plain start', async () => {
+    const dir = tempDir();
+    const driver = new GatedDriver(new NodeSqliteDriver(dir));
+    driver.release();
+    const platform = testPlatform(dir, driver);
+    SettingsController.setStore(platform.preferences);
+    platform.notifications.failNext('getLaunchResponse');
+    const boot = new AppBootstrapper({ locator: new ServiceLocator() }).configure(platform);
+
+    await boot.initialize();
+    expect(boot.isInitialized).toBe(true);
+    const controller = boot.locator.get(NotificationControllerKey);
+    expect(controller.startedFromNotification).toBe(false);
+    expect(controller.launchDetails).toBeUndefined();
+    const errors = Tracking.local.record().filter((e) => e.call === 'recordError');
+    expect(errors).toMatchObject([{ message: expect.stringContaining('getLaunchResponse') }]);
   });
 
   it('a Firebase start that hangs holds row 1 for its cap only, and reads then keep the defaults', async () => {

@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { Tracking, textOf } from '../analytics/tracking';
+import { reportUnhandled } from '../analytics/unawaited';
 import { SettingsController } from '../models/pref/settings_controller';
 import { RemoteConfigController } from '../models/remote_config/remote_config_controller';
 import { TodoRepo } from '../models/repo/todo_repo';
@@ -126,7 +127,13 @@ export const SERVICE_ROWS: readonly BootRow[] = [
     dependsOn: [TodoRepoKey],
     build: async ({ platform, locator }) => {
       const controller = new NotificationController(locator.get(TodoRepoKey), platform.notifications);
-      await controller.checkLaunchDetails();
+      try {
+        await controller.checkLaunchDetails();
+      } catch (error) {
+        // A launch that cannot be read is a plain start; the app must not wait on it.
+        reportUnhandled(error, 'notification launch details');
+        controller.clearStartedFromNotification();
+      }
       return controller;
     },
   }),

@@ -33,9 +33,9 @@ const cache = new Map<string, Theme>();
  * The app's theme for a theme state: in light mode the theme colour is the primary colour, in
  * dark mode the primary of its dark scheme. "system" follows the device's dark preference.
  */
-export function buildAppTheme(state: ThemeState, systemDark: boolean): Theme {
+export function buildAppTheme(state: ThemeState, systemDark: boolean, fadeColors = true): Theme {
   const dark = state.mode === 'dark' || (state.mode === 'system' && systemDark);
-  const key = `${state.color}|${dark}`;
+  const key = `${state.color}|${dark}|${fadeColors}`;
   const cached = cache.get(key);
   if (cached) return cached;
   const palette = dark ? darkPalette(state.color) : lightPalette(state.color);
@@ -43,10 +43,10 @@ export function buildAppTheme(state: ThemeState, systemDark: boolean): Theme {
     palette,
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { transition: fade } },
+        styleOverrides: { body: { transition: fadeColors ? fade : 'none' } },
       },
       MuiAppBar: {
-        styleOverrides: { root: { transition: `${fade}, box-shadow 250ms` } },
+        styleOverrides: { root: { transition: fadeColors ? `${fade}, box-shadow 250ms` : 'none' } },
       },
     },
   });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { AnyBloc } from '../blocs/base/bloc_observer';
 import { FeedbackBloc } from '../blocs/feedback/feedback_bloc';
 import { LocaleBloc } from '../blocs/locale/locale_bloc';
+import { ReminderBloc } from '../blocs/reminder/reminder_bloc';
 import { ShareBloc } from '../blocs/share/share_bloc';
 import { ThemeBloc, ThemeLoadMode } from '../blocs/theme/theme_bloc';
 import { TodoSettingsBloc, TodoSettingsLoadEvent } from '../blocs/todo_settings/todo_settings_bloc';
@@ -58,6 +59,7 @@ export const ROOT_PROVIDERS: readonly RootProviderRow[] = [
     return bloc;
   }),
   row(LocaleBloc, (s) => new LocaleBloc(s.localeHolder())),
+  row(ReminderBloc, () => new ReminderBloc()),
   row(FeedbackBloc, (s) => new FeedbackBloc(remoteConfigOf(s))),
   row(ShareBloc, (s) => new ShareBloc(s.shareRepository(), s.shareService())),
   row(AuthBloc, (s) => new AuthBloc(authControllerOf(s)), true),

@@ -4,14 +4,28 @@ import { WebAppLifecycle } from '../platform/app_lifecycle/web';
 import { CapacitorDeviceLocale } from '../platform/device_locale/capacitor';
 import type { DeviceLocaleSource } from '../platform/device_locale/port';
 import { WebDeviceLocale } from '../platform/device_locale/web';
+import { WebNotifications } from '../platform/notifications/web';
 import type { Platform } from './platform_select';
 
 let deviceLocale: DeviceLocaleSource | null = null;
 
 /** The shell's adapters for this platform: the lifecycle with the back key, and the device languages. */
-export function installShellAdapters(platform: Pick<Platform, 'kind'>): void {
+export function installShellAdapters(platform: Pick<Platform, 'kind'> & Partial<Pick<Platform, 'notifications'>>): void {
   const device = platform.kind === 'device';
-  AppLifecycle.install(device ? new CapacitorAppLifecycle() : new WebAppLifecycle());
+  if (device) {
+    AppLifecycle.install(new CapacitorAppLifecycle());
+  } else {
+    const lifecycle = new WebAppLifecycle();
+    AppLifecycle.install(lifecycle);
+    // A tap on a shown notification counts as a return to the app, so the day view acts on it.
+    const notifications = platform.notifications;
+    if (notifications instanceof WebNotifications) {
+      notifications.setFocus(() => {
+        (globalThis as { focus?: () => void }).focus?.();
+        lifecycle.foreground();
+      });
+    }
+  }
   deviceLocale = device ? new CapacitorDeviceLocale() : new WebDeviceLocale();
 }
 

@@ -14,6 +14,7 @@ import { type StatisticsTestHook, statisticsTestHook } from './test_hooks/statis
 import { type ShellTestHook, shellTestHook } from './test_hooks/shell';
 import { type HomeTestHook, homeTestHook } from './test_hooks/home';
 import { type LocalizationTestHook, localizationTestHook } from './test_hooks/localization';
+import { type NotificationsTestHook, notificationsTestHook } from './test_hooks/notifications';
 
 export interface ContractOutcome {
   readonly name: string;
@@ -38,6 +39,8 @@ export interface OrvellaTestHook {
   readonly shell: ShellTestHook;
   /** Seeding, lifecycle, launch record, trophy draw and shares of the main screen. */
   readonly home: HomeTestHook;
+  /** The browser's notifications: pending, shown, taps and a scripted permission prompt. */
+  readonly notifications: NotificationsTestHook;
   /** Language loads and text lookups through S. */
   readonly localization: LocalizationTestHook;
   /** Where the browser SQLite adapter keeps its files ('opfs' or 'memory'); null off the browser. */
@@ -128,6 +131,7 @@ export function installTestHook(platform: Platform): void {
     statistics: statisticsTestHook(platform),
     shell: shellTestHook(),
     home: homeTestHook(platform),
+    notifications: notificationsTestHook(platform),
     localization: localizationTestHook(),
     sqliteStorage: () => sqliteStorage(platform),
     runSqliteContract: () => runSqliteContract(platform),

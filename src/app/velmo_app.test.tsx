@@ -6,7 +6,7 @@ import { Tracking } from '../analytics/tracking';
 import { SettingsController } from '../models/pref/settings_controller';
 import { removeTempDirs, tempDir } from '../models/repo/repo_test_support';
 import { NodeSqliteDriver } from '../platform/sqlite/node';
-import { AppBootstrapper } from './app_bootstrapper';
+import { AppBootstrapper, type BootRow, SERVICE_ROWS } from './app_bootstrapper';
 import { ServiceLocator } from './service_locator';
 import { GatedDriver, testPlatform } from './test_platform';
 import { VelmoApp } from './velmo_app';
@@ -19,13 +19,25 @@ afterEach(() => {
   Tracking.reset();
 });
 
-function setup() {
+/** `failRow`: that row's build fails once. */
+function setup(failRow?: number) {
   const dir = tempDir();
   const driver = new GatedDriver(new NodeSqliteDriver(dir));
   driver.release();
   const platform = testPlatform(dir, driver);
   SettingsController.setStore(platform.preferences);
-  const bootstrapper = new AppBootstrapper({ locator: new ServiceLocator() }).configure(platform);
+  let failures = failRow === undefined ? 0 : 1;
+  const rows = SERVICE_ROWS.map((r): BootRow => {
+    if (r.kind === 'lazy' || r.row !== failRow) return r;
+    return {
+      ...r,
+      build: (ctx) => {
+        if (failures-- > 0) throw new Error(`row ${r.row} broke`);
+        return r.build(ctx);
+      },
+    };
+  });
+  const bootstrapper = new AppBootstrapper({ locator: new ServiceLocator(), rows }).configure(platform);
   return { driver, platform, bootstrapper };
 }
 
@@ -48,8 +60,7 @@ describe('VelmoApp', () => {
   });
 
   it('a failed start-up is recorded once and shows the failure view; Try again closes the database once and shows the app', async () => {
-    const { driver, platform, bootstrapper } = setup();
-    platform.notifications.failNext('getLaunchResponse');
+    const { driver, bootstrapper } = setup(7);
     render(
       <StrictMode>
         <VelmoApp bootstrapper={bootstrapper} />

@@ -17,8 +17,12 @@ type Phase = 'loading' | 'failed' | 'retrying' | 'done';
 
 // The app's screens load beside the services: the page's first script stays small, so start-up
 // begins sooner. The load starts with this module.
-const blocAppModule = import('./velmo_bloc_app');
-const VelmoBlocApp = lazy(() => blocAppModule.then((m) => ({ default: m.VelmoBlocApp })));
+let loadedBlocApp: (typeof import('./velmo_bloc_app'))['VelmoBlocApp'] | null = null;
+const blocAppModule = import('./velmo_bloc_app').then((m) => {
+  loadedBlocApp = m.VelmoBlocApp;
+  return m;
+});
+const LazyBlocApp = lazy(() => blocAppModule.then((m) => ({ default: m.VelmoBlocApp })));
 
 /**
  * The root view: starts the services once per mount (StrictMode's trial remount keeps the run),
@@ -69,6 +73,8 @@ export function VelmoApp({ bootstrapper = AppBootstrapper.instance, memoryStorag
 
   if (phase === 'failed' || phase === 'retrying') return <StartupFailureView onRetry={retry} retrying={phase === 'retrying'} />;
   if (phase !== 'done' || !initialized) return <LoadingWidget />;
+  // Loaded by now as a rule: shown at once, since a suspended first render is held back a while.
+  const VelmoBlocApp = loadedBlocApp ?? LazyBlocApp;
   return (
     <Suspense fallback={<LoadingWidget />}>
       <VelmoBlocApp />

@@ -2,13 +2,15 @@ import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { LocaleBloc } from '../blocs/locale/locale_bloc';
 import { ThemeBloc } from '../blocs/theme/theme_bloc';
+import { TodosBloc } from '../blocs/todos/todos_bloc';
+import { TodosLoadFromJson } from '../blocs/todos/todos_event';
 import type { AppLocale } from '../localization/app_locale';
 import { DeviceLocale } from '../localization/device_locale';
 import { resolveAppLocale } from '../localization/resolve_locale';
 import { S } from '../localization/s';
 import { useS } from '../localization/use_localization';
 import { AppLifecycle } from '../platform/app_lifecycle/current';
-import { useBloc, useBlocLookup, useBlocState } from '../widgets/bloc_provider';
+import { useBloc, useBlocLookup } from '../widgets/bloc_provider';
 import { LocaleWrapper } from '../widgets/locale_wrapper';
 import { ThemeWrapper } from '../widgets/theme_wrapper';
 import { ToastHost } from '../widgets/toast_host';
@@ -145,14 +147,22 @@ interface ShellProps {
 
 function Shell({ navigator, services, themeState, userLocale }: ShellProps) {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const theme = useMemo(() => buildAppTheme(themeState, systemDark), [themeState, systemDark]);
+  // The first colours show at once; only later changes fade.
+  const [fade, setFade] = useState(false);
+  const theme = useMemo(() => buildAppTheme(themeState, systemDark, fade), [themeState, systemDark, fade]);
   const languages = useSyncExternalStore(DeviceLocale.subscribe, DeviceLocale.languages, DeviceLocale.languages);
   // The device's list is replaced only when its languages change.
   const locale = useMemo(() => resolveAppLocale(userLocale, languages), [userLocale, languages]);
   const textsReady = useTexts(locale);
   const themeBloc = useBloc(ThemeBloc);
-  useBlocState(ThemeBloc);
-  const themeLoaded = themeBloc.loaded;
+  const [themeLoaded, setThemeLoaded] = useState(themeBloc.loaded);
+  useEffect(() => {
+    let live = true;
+    void themeBloc.whenLoaded.then(() => live && setThemeLoaded(true));
+    return () => {
+      live = false;
+    };
+  }, [themeBloc]);
   const s = useS();
 
   useEffect(() => {
@@ -165,7 +175,23 @@ function Shell({ navigator, services, themeState, userLocale }: ShellProps) {
     for (const src of PRELOADED_IMAGES) new Image().src = src;
   }, []);
 
+  // A change of language applies the built-in lists of the new one (the first ones the initial
+  // screen applies).
+  const todosBloc = useBloc(TodosBloc);
+  const appliedLanguage = useRef<string | null>(null);
+  useEffect(() => {
+    if (!textsReady) return;
+    const previous = appliedLanguage.current;
+    appliedLanguage.current = locale.languageCode;
+    if (previous !== null && previous !== locale.languageCode) todosBloc.add(new TodosLoadFromJson(locale));
+  }, [locale, textsReady, todosBloc]);
+
   const ready = textsReady && themeLoaded;
+  useEffect(() => {
+    if (!ready || fade) return;
+    const frame = requestAnimationFrame(() => setFade(true));
+    return () => cancelAnimationFrame(frame);
+  }, [ready, fade]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -160,7 +160,11 @@ export function BaseScreen(props: BaseScreenProps) {
           </Box>
         ) : null}
       </Box>
-      {props.bottomNavigationBar ? <Box sx={{ pb: 'env(safe-area-inset-bottom)' }}>{props.bottomNavigationBar}</Box> : null}
+      {props.bottomNavigationBar ? (
+        <Box component="nav" sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+          {props.bottomNavigationBar}
+        </Box>
+      ) : null}
       {props.drawer ? (
         <Drawer open={drawerOpen} onClose={() => onDrawerChanged.current?.(false)}>
           <Box sx={{ pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)', height: '100%' }}>{props.drawer}</Box>

@@ -21,16 +21,17 @@ import { NavigatorContext, type RouteInfo, RouteContext as RouteInfoContext } fr
 import type { RouteContext } from './route_spec';
 import type { DialogEntry, RouteEntry, StackEntry, StackNavigator } from './stack_navigator';
 
-const ENTER_MS = 260;
+const ENTER_MS = 280;
 
+// The new page slides in whole over the one below, which stays still until covered.
 const slideIn = keyframes`
-  from { transform: translate3d(28%, 0, 0); opacity: 0; }
-  to { transform: none; opacity: 1; }
+  from { transform: translate3d(100%, 0, 0); }
+  to { transform: none; }
 `;
 
 const reveal = keyframes`
-  from { transform: translate3d(-6%, 0, 0); opacity: 0.7; }
-  to { transform: none; opacity: 1; }
+  from { transform: translate3d(-12%, 0, 0); filter: brightness(0.85); }
+  to { transform: none; filter: none; }
 `;
 
 /** The dialog entry a dialog's content belongs to. */
@@ -180,7 +181,8 @@ function RouteLayer({ entry, navigator, isTop, canPop, covered, showThrough, ani
         flexDirection: 'column',
         bgcolor: 'background.default',
         visibility: hidden ? 'hidden' : 'visible',
-        willChange: animation ? 'transform, opacity' : undefined,
+        willChange: animation ? 'transform' : undefined,
+        boxShadow: animation === 'enter' ? '-4px 0 16px rgba(0, 0, 0, 0.18)' : 'none',
         animation:
           animation === 'enter'
             ? `${slideIn} ${ENTER_MS}ms cubic-bezier(0.2, 0, 0, 1)`

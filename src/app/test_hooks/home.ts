@@ -55,6 +55,8 @@ export interface HomeTestHook {
   sharedFiles(): readonly SharedFileSummary[];
   /** Ids of the notifications scheduled now. */
   scheduledIds(): Promise<number[]>;
+  /** Resolves once the rescheduling started so far is done and the page had two frames. */
+  settled(): Promise<void>;
 }
 
 function pngSize(bytes: Uint8Array): { width: number | null; height: number | null } {
@@ -144,5 +146,10 @@ export function homeTestHook(platform: Platform): HomeTestHook {
     sharedFiles: () =>
       (recorder?.shared ?? []).map((f) => ({ name: f.name, bytes: f.bytes.length, ...pngSize(f.bytes), subject: f.subject })),
     scheduledIds: () => platform.notifications.pendingIds(),
+    async settled() {
+      await controller().idle();
+      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+      await controller().idle();
+    },
   };
 }

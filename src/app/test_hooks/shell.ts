@@ -3,11 +3,14 @@ import { Bloc } from '../../blocs/base/bloc';
 import type { AnyBloc } from '../../blocs/base/bloc_observer';
 import { BlocObserver, type Change } from '../../blocs/base/bloc_observer';
 import { LocaleBloc, LocaleUpdateEvent } from '../../blocs/locale/locale_bloc';
-import { ThemeBloc, ThemeSetColor, ThemeSetMode } from '../../blocs/theme/theme_bloc';
+import { ThemeBloc, ThemeLoadMode, ThemeSetColor, ThemeSetMode } from '../../blocs/theme/theme_bloc';
+import { TodosBloc } from '../../blocs/todos/todos_bloc';
+import { TodosGetTodosEvent, TodosLoadFromJson } from '../../blocs/todos/todos_event';
 import { UseBloc } from '../../blocs/use/use_bloc';
-import { SetDay } from '../../blocs/use/use_event';
-import { WeekDayBloc } from '../../blocs/week_day/week_day_bloc';
+import { SetDay, StopTimer } from '../../blocs/use/use_event';
+import { WeekDayBloc, WeekDayLoad, WeekDaySet } from '../../blocs/week_day/week_day_bloc';
 import { UserLocale } from '../../localization/user_locale';
+import { TodoList } from '../../models/todo_list';
 import type { ThemeMode } from '../../models/pref/settings_controller';
 import { DateTime, dayKeyOf } from '../../tools/date_time';
 import { nnow } from '../../tools/clock';
@@ -71,9 +74,38 @@ export interface ShellTestHook {
   userLocale(): string | null;
   openWeekDayDialog(): void;
   firstWeekDay(): Promise<number>;
+  /** performance.now() when the main page first mounted on top; null before. */
+  mainOnTopAt(): number | null;
+  /** Stores an empty list of the user's own through the app's repository. */
+  addOwnList(name: string): Promise<void>;
+}
+
+// Release builds shorten class names: the names tests read come from this table.
+// biome-ignore lint/suspicious/noExplicitAny: constructors of any shape
+const NAMED: readonly [string, abstract new (...args: any[]) => unknown][] = [
+  ['TodosBloc', TodosBloc],
+  ['UseBloc', UseBloc],
+  ['WeekDayBloc', WeekDayBloc],
+  ['ThemeBloc', ThemeBloc],
+  ['LocaleBloc', LocaleBloc],
+  ['TodosGetTodosEvent', TodosGetTodosEvent],
+  ['TodosLoadFromJson', TodosLoadFromJson],
+  ['SetDay', SetDay],
+  ['WeekDayLoad', WeekDayLoad],
+  ['WeekDaySet', WeekDaySet],
+  ['ThemeLoadMode', ThemeLoadMode],
+  ['ThemeSetMode', ThemeSetMode],
+  ['ThemeSetColor', ThemeSetColor],
+  ['LocaleUpdateEvent', LocaleUpdateEvent],
+];
+
+function nameOf(value: unknown): string {
+  for (const [name, type] of NAMED) if (value instanceof type) return name;
+  return (value as object).constructor.name;
 }
 
 let shell: ShellContext | null = null;
+let mainAt: number | null = null;
 const moments: RouteMoment[] = [];
 const events: string[] = [];
 const removed: HookRouteHolders[] = [];
@@ -82,7 +114,7 @@ const answers: unknown[] = [];
 function holdersOf(entry: RouteEntry): HookRouteHolders {
   return {
     name: entry.name,
-    holders: entry.holders.made().map((b) => ({ type: b.constructor.name, closed: b.isClosed })),
+    holders: entry.holders.made().map((b) => ({ type: nameOf(b), closed: b.isClosed })),
   };
 }
 
@@ -121,7 +153,7 @@ function recordBlocEvents(): void {
       inner.onCreate(bloc);
     }
     override onEvent(bloc: AnyBloc, event: unknown): void {
-      events.push(`${bloc.constructor.name}:${(event as object).constructor.name}`);
+      events.push(`${nameOf(bloc)}:${nameOf(event)}`);
       inner.onEvent(bloc, event);
     }
     override onChange(bloc: AnyBloc, change: Change<unknown>): void {
@@ -155,8 +187,11 @@ export function shellTestHook(): ShellTestHook {
     });
     shellHooks.navigatorObservers.push({
       made: (e) => moments.push({ route: e.name, moment: 'made' }),
-      built: (e) => moments.push({ route: e.name, moment: 'built' }),
-      created: (e, b) => moments.push({ route: e.name, moment: 'created', holder: b.constructor.name }),
+      built: (e) => {
+        if (e.name === 'main') mainAt ??= performance.now();
+        moments.push({ route: e.name, moment: 'built' });
+      },
+      created: (e, b) => moments.push({ route: e.name, moment: 'created', holder: nameOf(b) }),
       removed: (e) => {
         if (e.kind !== 'route') return;
         moments.push({ route: e.name, moment: 'removed' });
@@ -199,7 +234,12 @@ export function shellTestHook(): ShellTestHook {
       const bloc = mainUseBloc();
       return bloc ? dayKeyOf(bloc.day) : null;
     },
-    setMainDay: (ms) => mainUseBloc()?.add(new SetDay(DateTime.fromMillisecondsSinceEpoch(ms))),
+    setMainDay: (ms) => {
+      const bloc = mainUseBloc();
+      // Held still, as on a past page: the day timer would bring it back to today.
+      bloc?.add(new StopTimer());
+      bloc?.add(new SetDay(DateTime.fromMillisecondsSinceEpoch(ms)));
+    },
     dayKeyOf: (ms) => dayKeyOf(DateTime.fromMillisecondsSinceEpoch(ms)),
     openTestDialog: () => {
       void context()
@@ -227,5 +267,7 @@ export function shellTestHook(): ShellTestHook {
     userLocale: () => context().bloc(LocaleBloc).state.userLocale.code,
     openWeekDayDialog: () => void showWeekDayDialog(context().navigator),
     firstWeekDay: () => WeekDayBloc.firstWeekDay(),
+    mainOnTopAt: () => mainAt,
+    addOwnList: (name) => context().services.todoRepo().saveTodo(TodoList.createNew(name, '', [])),
   };
 }

@@ -6,15 +6,21 @@ import { preferencesStore } from '../../models/pref/preferences_holder';
 import { TodoRepo } from '../../models/repo/todo_repo';
 import { CheckedItem, TodoElement, TodoList } from '../../models/todo_list';
 import { DateTime } from '../../tools/date_time';
+import { nnow } from '../../tools/clock';
 import type { Platform } from '../platform_select';
+import { StatisticsScreenArgs } from '../routes/route_args';
+import { type ShellContext, shellHooks } from '../shell_hooks';
 
 /** One task of a seeded list: checked on every day of the seeded span, or on the given days. */
 export interface SeedTask {
   readonly title: string;
   /** Schedule text; every day when absent. */
   readonly schedule?: string;
-  /** "all", or times (ms since the epoch) on the days it is checked. */
-  readonly checked?: 'all' | readonly number[];
+  /**
+   * "all"; or times (ms since the epoch) on the days it is checked; or every day of the span but
+   * each `skipEvery`-th, counted from `offset`.
+   */
+  readonly checked?: 'all' | readonly number[] | { readonly skipEvery: number; readonly offset: number };
 }
 
 export interface SeedList {
@@ -38,6 +44,11 @@ export interface StatisticsTestHook {
   seed(seed: StatisticsSeed): Promise<number>;
   /** The next statistics read fails (once), as a broken store would. */
   failNextRead(): void;
+  /**
+   * Pushes "main/statistics" with the active list over ten years: as the home screen's action
+   * does, or, with `fromWeeklyNotification`, as the weekly notification's tap does.
+   */
+  open(fromWeeklyNotification: boolean): Promise<void>;
   /** Stores the first day of the week as the settings would (-1, or 1 to 7). */
   setFirstWeekDay(value: number): Promise<void>;
 }
@@ -49,8 +60,41 @@ function daysOf(fromMs: number, toMs: number): DateTime[] {
   return days;
 }
 
+function checkedDays(checked: NonNullable<SeedTask['checked']>, span: readonly DateTime[]): readonly DateTime[] {
+  if (checked === 'all') return span;
+  if ('skipEvery' in checked) return span.filter((_, d) => (d + checked.offset) % checked.skipEvery !== 0);
+  return checked.map((ms) => DateTime.fromMillisecondsSinceEpoch(ms));
+}
+
+let shell: ShellContext | null = null;
+let listening = false;
+
+function shellContext(): ShellContext {
+  if (!shell) throw new Error('[StatisticsTestHook] the shell has not drawn its first frame');
+  return shell;
+}
+
+function activeList(): Promise<TodoList> {
+  return shellContext().services.todoRepo().getActiveTodoList(nnow(), STATISTICS_DAYS);
+}
+
 export function statisticsTestHook(platform: Platform): StatisticsTestHook {
+  if (!listening) {
+    listening = true;
+    shellHooks.firstFrame.push((c) => {
+      shell = c;
+    });
+  }
   return {
+    async open(fromWeeklyNotification) {
+      const list = await activeList();
+      const { navigator } = shellContext();
+      const args = new StatisticsScreenArgs(list, fromWeeklyNotification, 0);
+      const opening = fromWeeklyNotification
+        ? navigator.pushNamedAndRemoveUntil('main/statistics', args, (name) => name !== 'main/statistics')
+        : navigator.push('main/statistics', args);
+      void opening.catch(() => undefined);
+    },
     async seed(seed) {
       const span = daysOf(seed.fromMs, seed.toMs);
       let id = 1;
@@ -59,7 +103,7 @@ export function statisticsTestHook(platform: Platform): StatisticsTestHook {
         const listId = i + 1;
         const elements = l.tasks.map((t) => {
           const elementId = id++;
-          const days = t.checked === 'all' ? span : (t.checked ?? []).map((ms) => DateTime.fromMillisecondsSinceEpoch(ms));
+          const days = checkedDays(t.checked ?? [], span);
           rows += days.length;
           const checks = days.map((d) => new CheckedItem({ date: dayTimestamp(d), elementId, listId, checked: true }));
           return new TodoElement({ id: elementId, listId, userId: '', title: t.title, subtitle: '', schedule: t.schedule ?? '', reminder: '', checks });

@@ -61,6 +61,11 @@ export class ThemeSetColor extends ThemeEvent {
 /** Theme mode and colour of the whole app; light with the default colour until loaded. */
 export class ThemeBloc extends BaseBloc<ThemeEvent, ThemeState> {
   private _loaded = false;
+  private _markLoaded!: () => void;
+  /** Settles once the stored mode and colour were read. */
+  readonly whenLoaded: Promise<void> = new Promise((resolve) => {
+    this._markLoaded = resolve;
+  });
 
   constructor() {
     super(new ThemeState('light', defaultThemeColor()));
@@ -77,6 +82,7 @@ export class ThemeBloc extends BaseBloc<ThemeEvent, ThemeState> {
       const settings = await SettingsController.get();
       this._loaded = true;
       emit(new ThemeState(settings.getThemeMode(), settings.getThemeColor()));
+      this._markLoaded();
     });
   }
 

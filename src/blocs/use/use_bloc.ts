@@ -32,6 +32,8 @@ export class UseBloc extends BaseBloc<UseEvent, UseState> {
   private _timer: PeriodicTimer | undefined;
   private readonly _startTimer: PeriodicTimerFactory;
   private _checksPending = 0;
+  /** True while a check is being written: its own reload follows and shows every change before it. */
+  private _writingCheck = false;
   private _checksWaiting: (() => void)[] = [];
 
   constructor(
@@ -113,7 +115,12 @@ export class UseBloc extends BaseBloc<UseEvent, UseState> {
     try {
       const rate = await RateController.get();
       await rate.checked();
-      await this.repo.checkElement(event.element, event.day, event.check);
+      this._writingCheck = true;
+      try {
+        await this.repo.checkElement(event.element, event.day, event.check);
+      } finally {
+        this._writingCheck = false;
+      }
       // Always around the shown day: the event's day is only the one whose check changed.
       emit(new UseLoaded(await this.repo.getActiveTodoList(this._day, this._daysCount)));
     } catch (error) {
@@ -151,6 +158,8 @@ export class UseBloc extends BaseBloc<UseEvent, UseState> {
   /** Reloads the shown day after any write. The list's target is a day key: UTC midnight. */
   private readonly _dbUpdated = (_change: TodoChangeEvent): void => {
     const state = this.state;
+    // A change told while a check is written was stored before that check's reload reads.
+    if (this._writingCheck) return;
     if (state instanceof UseLoaded) this.add(new SetDay(dateOfDayKey(state.list.target)));
   };
 

@@ -267,6 +267,27 @@ describe('checksSettled', () => {
     ]);
   });
 
+  it('a check reads the day once, and a change told during its write still shows', async () => {
+    const { repo, bloc, elements } = await loadedHolder();
+    await settle();
+    const reads = vi.spyOn(repo, 'getActiveTodoList');
+    const write = repo.checkElement.bind(repo);
+    // Another writer stores a check of task b while task a's check is being written.
+    vi.spyOn(repo, 'checkElement').mockImplementationOnce(async (element, day, check) => {
+      await write(elements[1], NOON, true);
+      await write(element, day, check);
+    });
+    bloc.add(new CheckElement(elements[0], NOON, true));
+    await bloc.checksSettled();
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(1);
+    const shown = bloc.state as UseLoaded;
+    expect(shown.list.elements.slice(0, 2).map((e) => shown.list.isChecked(e, NOON))).toEqual([
+      CheckedStatus.checked,
+      CheckedStatus.checked,
+    ]);
+  });
+
   it('resolves after a failed write too', async () => {
     const { bloc, elements } = await loadedHolder();
     bloc.add(new CheckElement(new TodoElement({ ...elements[0], id: undefined }), NOON, true));

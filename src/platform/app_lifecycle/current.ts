@@ -1,32 +1,55 @@
 import type { AppLifecycleSource, AppLifecycleState } from './port';
 import { WebAppLifecycle } from './web';
 
-let source: AppLifecycleSource | null = null;
-let latest: AppLifecycleState = 'resumed';
+export type { AppLifecycleState } from './port';
+
+type Listener = (state: AppLifecycleState) => void;
 
 /**
- * The one lifecycle source of the app (the shell, the day view and its timers all listen here).
- * Start-up installs the platform's; until then a page's visibility is used.
+ * The app's lifecycle as one stream of states, for the shell, the day view and its timers alike.
+ * Its changes come from the platform's source (start-up installs it; a page's visibility until
+ * then); going to the background passes inactive, hidden, paused, coming back is resumed.
  */
-export const AppLifecycle = {
-  install(next: AppLifecycleSource): void {
-    source = next;
-  },
+export class AppLifecycle {
+  private static _state: AppLifecycleState = 'resumed';
+  private static readonly _listeners = new Set<Listener>();
+  private static _source: AppLifecycleSource | null = null;
+  private static _stop: (() => void) | null = null;
 
-  source(): AppLifecycleSource {
-    source ??= new WebAppLifecycle();
-    return source;
-  },
+  static get state(): AppLifecycleState {
+    return AppLifecycle._state;
+  }
 
-  /** The state last reported (resumed until the first change). */
-  get state(): AppLifecycleState {
-    return latest;
-  },
+  /** Takes the platform's source (start-up; tests give a fake). */
+  static install(source: AppLifecycleSource): void {
+    AppLifecycle._stop?.();
+    AppLifecycle._stop = null;
+    AppLifecycle._source = source;
+    if (AppLifecycle._listeners.size > 0) AppLifecycle._listen();
+  }
 
-  subscribe(listener: (state: AppLifecycleState) => void): () => void {
-    return AppLifecycle.source().onChange((state) => {
-      latest = state;
-      listener(state);
-    });
-  },
-};
+  /** The platform's source, also for the back key and stepping aside. */
+  static source(): AppLifecycleSource {
+    AppLifecycle._source ??= new WebAppLifecycle();
+    return AppLifecycle._source;
+  }
+
+  /** Listens to every change from now on; returns the unsubscribe. */
+  static subscribe(listener: Listener): () => void {
+    AppLifecycle._listeners.add(listener);
+    if (!AppLifecycle._stop) AppLifecycle._listen();
+    return () => AppLifecycle._listeners.delete(listener);
+  }
+
+  /** Moves the app to `state` (platform callbacks; tests). */
+  static set(state: AppLifecycleState): void {
+    if (state === AppLifecycle._state) return;
+    AppLifecycle._state = state;
+    for (const listener of [...AppLifecycle._listeners]) listener(state);
+  }
+
+  private static _listen(): void {
+    if (typeof document === 'undefined' && !AppLifecycle._source) return;
+    AppLifecycle._stop = AppLifecycle.source().onChange((state) => AppLifecycle.set(state));
+  }
+}

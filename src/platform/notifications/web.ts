@@ -27,7 +27,7 @@ export interface WebNotificationsOptions {
   readonly api?: BrowserNotificationApi | null;
   readonly setTimer?: (run: () => void, ms: number) => unknown;
   readonly clearTimer?: (handle: unknown) => void;
-  /** Brings the page to the front after a tap. */
+  /** Brings the page to the front after a tap, once the tap was handed to the app. */
   readonly focus?: () => void;
 }
 
@@ -49,9 +49,10 @@ export class WebNotifications implements NotificationsPort {
   private readonly _api: BrowserNotificationApi | null;
   private readonly _setTimer: (run: () => void, ms: number) => unknown;
   private readonly _clearTimer: (handle: unknown) => void;
-  private readonly _focus: () => void;
+  private _focus: () => void;
   private readonly _entries = new Map<number, Entry>();
-  private readonly _shown = new Set<ShownNotification>();
+  /** Shown notifications, with the request each came from. */
+  private readonly _shown = new Map<ShownNotification, NotificationRequest>();
   private _handlers: NotificationInitOptions | null = null;
 
   constructor(options: WebNotificationsOptions) {
@@ -63,6 +64,11 @@ export class WebNotifications implements NotificationsPort {
     this._setTimer = options.setTimer ?? ((run, ms) => setTimeout(run, ms));
     this._clearTimer = options.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
     this._focus = options.focus ?? (() => (globalThis as { focus?: () => void }).focus?.());
+  }
+
+  /** What a tap does after it was handed to the app (the shell's foreground hook). */
+  setFocus(focus: () => void): void {
+    this._focus = focus;
   }
 
   async initialize(options: NotificationInitOptions): Promise<void> {
@@ -97,18 +103,19 @@ export class WebNotifications implements NotificationsPort {
   private _show(request: NotificationRequest): void {
     if (this._api?.permission !== 'granted') return;
     const shown = new this._api(request.title, { body: request.body, tag: String(request.id) });
-    this._shown.add(shown);
+    this._shown.set(shown, request);
     shown.onclick = () => {
       shown.close();
       this._shown.delete(shown);
-      this._focus();
       const response: NotificationResponse = {
         id: request.id,
         actionId: null,
         payload: request.payload,
         type: 'selectedNotification',
       };
+      // Recorded first: coming to the front is what makes the app act on the tap.
       this._handlers?.onResponse(response);
+      this._focus();
     };
   }
 
@@ -119,13 +126,41 @@ export class WebNotifications implements NotificationsPort {
     this._entries.delete(id);
   }
 
+  /** The scheduled requests with the next time each fires, by id (inspection). */
+  scheduled(): { request: NotificationRequest; nextFireMs: number }[] {
+    return [...this._entries.values()]
+      .map((e) => ({ request: e.request, nextFireMs: nextFireTime(e.request, this._now()).getTime() }))
+      .sort((a, b) => a.request.id - b.request.id);
+  }
+
+  /** The requests of the notifications on screen now, oldest first (inspection). */
+  shown(): NotificationRequest[] {
+    return [...this._shown.values()];
+  }
+
+  /** Shows the scheduled notification `id` now, ahead of its time; false when none is scheduled. */
+  showPending(id: number): boolean {
+    const entry = this._entries.get(id);
+    if (!entry) return false;
+    this._show(entry.request);
+    return true;
+  }
+
+  /** Plays a tap on the newest shown notification of `id`; false when none is shown. */
+  tapShown(id: number): boolean {
+    const hit = [...this._shown].reverse().find(([, request]) => request.id === id);
+    if (!hit?.[0].onclick) return false;
+    hit[0].onclick(new Event('click'));
+    return true;
+  }
+
   async pendingIds(): Promise<number[]> {
     return [...this._entries.keys()].sort((a, b) => a - b);
   }
 
   async cancelAll(): Promise<void> {
     for (const id of [...this._entries.keys()]) this._drop(id);
-    for (const shown of this._shown) shown.close();
+    for (const shown of this._shown.keys()) shown.close();
     this._shown.clear();
   }
 

@@ -16,7 +16,8 @@ function browser(start: number, permission = 'granted') {
   const fake = fakeBrowserApi(timers.now, permission);
   const responses: NotificationResponse[] = [];
   const focused: number[] = [];
-  const port = new WebNotifications({ ...timers, now: timers.now, api: fake.api, focus: () => focused.push(1) });
+  // How many responses the app had when the page came up: the tap must reach it first.
+  const port = new WebNotifications({ ...timers, now: timers.now, api: fake.api, focus: () => focused.push(responses.length) });
   void port.initialize({ defaultIcon: 'ic', onResponse: (r) => responses.push(r), onBackgroundResponse: () => {} });
   return { timers, fake, port, responses, focused };
 }
@@ -86,7 +87,7 @@ describe('browser timers', () => {
     fake.shown[0].onclick?.(new Event('click'));
     expect(responses).toEqual([{ id: 1021, actionId: null, payload: '17', type: 'selectedNotification' }]);
     expect(fake.shown[0].closed).toBe(true);
-    expect(focused).toHaveLength(1);
+    expect(focused).toEqual([1]);
   });
 
   it('stops the old timer when an id is scheduled again, and all of them on cancelAll', async () => {

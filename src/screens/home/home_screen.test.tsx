@@ -188,17 +188,25 @@ describe('day list', () => {
 
   it.each([
     ['weekly statistics (106)', 106, undefined, 'main/statistics'],
-    ['a reminder of list 7 (1000)', 1000, '7', 'main'],
+    ['a reminder of a stored list (1000)', 1000, 'evening', 'main'],
+    ['a reminder of a deleted list', 1000, 'deleted', null],
     ['a reminder without a list id', 1000, 'x', null],
     ['the daily one (105)', 105, undefined, null],
   ])('opened from %s: acts once and still reschedules', async (_name, id, payload, pushed) => {
-    await storeList(r.repo, 'Morning', { multi: true, active: true }, [task('Stretch')]);
+    const morning = await storeList(r.repo, 'Morning', { multi: true, active: true }, [task('Stretch')]);
+    const evening = await storeList(r.repo, 'Evening', { multi: true }, [task('Read')]);
+    const deleted = await storeList(r.repo, 'Gone', { multi: true }, [task('Old')]);
+    await r.repo.deleteTodoList(deleted);
+    const ids: Record<string, number> = { evening, deleted };
     r.controller.startedFromNotification = true;
-    r.controller.launchDetails = new NotificationDetails(id, payload);
+    r.controller.launchDetails = new NotificationDetails(id, payload && payload in ids ? String(ids[payload]) : payload);
     const spy = vi.spyOn(r.controller, 'checkNotification');
     const { navigator } = await mount();
     await waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(navigator.pushed.map((p) => p.name)).toEqual(pushed ? [pushed] : []);
+    // Only a stored list is selected; otherwise the active list stays.
+    expect(await r.repo.getActiveTodoListId()).toBe(payload === 'evening' ? evening : morning);
     if (pushed === 'main/statistics') expect((navigator.pushed[0].args as StatisticsScreenArgs).fromWeeklyNotification).toBe(true);
     expect(r.controller.startedFromNotification).toBe(false);
     expect(r.controller.launchDetails).toBeUndefined();

@@ -33,7 +33,7 @@ import { PackageInfoHolder } from '../../platform/device_info/holders';
 import type { NotificationController } from '../../services/notifications/notification_controller';
 import { WidgetPlatformService } from '../../services/widget/widget_platform_service';
 import { appTitle, argbToCss, isDarkMode } from '../../tools/utils';
-import { useBloc, useBlocState } from '../../widgets/bloc_provider';
+import { useBloc, useBlocLookup, useBlocState } from '../../widgets/bloc_provider';
 import { EmptyIconButton } from '../../widgets/empty_icon_button';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { BaseScreen } from '../base_screen';
@@ -68,11 +68,12 @@ export function sharedList(state: TodosLoaded): TodoList | undefined {
 function ShareButton() {
   const s = useS();
   const navigator = useNavigator();
+  const lookup = useBlocLookup();
   const state = useBlocState(TodosBloc);
   const list = state instanceof TodosLoaded ? sharedList(state) : undefined;
   if (!list) return <EmptyIconButton width={48} height={48} />;
   return (
-    <IconButton color="inherit" aria-label={s.home__share_list} onClick={() => showShareDialog(navigator, list)}>
+    <IconButton color="inherit" aria-label={s.home__share_list} onClick={() => showShareDialog({ navigator, bloc: lookup }, list)}>
       <ShareIcon />
     </IconButton>
   );

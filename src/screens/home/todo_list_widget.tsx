@@ -83,6 +83,7 @@ function resumeSteps(
   list: () => TodoList,
   isMounted: () => boolean,
   selectList: (id: number) => void,
+  isStoredList: (id: number) => Promise<boolean>,
 ): void {
   if (controller.startedFromNotification) {
     if (controller.isOpenFromWeeklyNotification()) {
@@ -103,10 +104,21 @@ function resumeSteps(
       }
       if (listId !== null) {
         const id = listId;
-        setTimeout(() => {
-          if (isMounted()) selectList(id);
-        }, REMINDER_SELECT_DELAY_MS);
-        unawaited(navigator.pushNamedAndRemoveUntil('main', undefined, (name) => name === 'main'));
+        // A reminder scheduled before its list was deleted must not leave every list inactive;
+        // the reschedule below drops it.
+        unawaited(
+          isStoredList(id).then((stored) => {
+            if (!stored) {
+              console.debug(`[TodoListWidget] reminder of list ${id}, which is gone`);
+              return;
+            }
+            if (!isMounted()) return;
+            setTimeout(() => {
+              if (isMounted()) selectList(id);
+            }, REMINDER_SELECT_DELAY_MS);
+            unawaited(navigator.pushNamedAndRemoveUntil('main', undefined, (name) => name === 'main'));
+          }),
+        );
       }
     }
     // Before anything is awaited: a second pager over the same opening finds it cleared.
@@ -139,6 +151,7 @@ function ContentTodoListWidget({ list, notificationController }: { list: TodoLis
       () => latest.current.list,
       isMounted,
       (id) => todosBloc.add(new TodosSelectTodoListEvent(id)),
+      async (id) => (await todosBloc.repo.getAllTodoLists()).some((l) => l.id === id),
     );
   }, [notificationController, navigator, isMounted, todosBloc]);
 

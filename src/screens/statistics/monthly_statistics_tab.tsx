@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { memo, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useS } from '../../localization/use_localization';
 import type { TodoList } from '../../models/todo_list';
 import { CalendarUtils } from '../../tools/calendar_utils';
@@ -38,6 +38,7 @@ interface CardProps {
 }
 
 const GAP = 3;
+const INSET = 4;
 
 const MonthCard = memo(function MonthCard({ list, firstWeekDay, offset, animateTo }: CardProps) {
   const s = useS();
@@ -115,7 +116,26 @@ interface GridProps {
   readonly formatter: DateFormatter;
 }
 
+/** The grid's width, measured once for all its cells rather than by each circle. */
+function useGridWidth() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, width };
+}
+
 function CalendarGrid({ daysInMonth, leadingDays, days, list, todayKey, countedDays, formatter }: GridProps) {
+  const grid = useGridWidth();
+  // The circle's diameter: its cell less the inset of 4.
+  const size = grid.width === null ? undefined : Math.max(0, (grid.width - 6 * GAP) / 7 - INSET);
   const cells = [];
   for (let c = 0; c < gridCellCount(leadingDays, daysInMonth); c++) {
     const i = c - leadingDays;
@@ -127,24 +147,28 @@ function CalendarGrid({ daysInMonth, leadingDays, days, list, todayKey, countedD
     const future = i >= countedDays;
     cells.push(
       <Box key={c} data-cell={i + 1} sx={{ aspectRatio: '1', minWidth: 0, display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ width: '100%' }}>
-          <PressableDay day={day} list={list} enabled={!future} label={dayLabel(formatter, day)}>
-            <CircleProgress
-              label={String(i + 1)}
-              progress={future ? 0 : list.progressValue(day)}
-              inset={4}
-              isToday={dayKeyOf(day) === todayKey}
-              isFuture={future}
-              showPercent
-              useColorScale
-            />
-          </PressableDay>
+        <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
+          {/* Drawn once the grid is measured, still before the first paint. */}
+          {size === undefined ? null : (
+            <PressableDay day={day} list={list} enabled={!future} label={dayLabel(formatter, day)}>
+              <CircleProgress
+                label={String(i + 1)}
+                progress={future ? 0 : list.progressValue(day)}
+                size={size}
+                inset={INSET}
+                isToday={dayKeyOf(day) === todayKey}
+                isFuture={future}
+                showPercent
+                useColorScale
+              />
+            </PressableDay>
+          )}
         </Box>
       </Box>,
     );
   }
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: `${GAP}px` }}>
+    <Box ref={grid.ref} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', gap: `${GAP}px` }}>
       {cells}
     </Box>
   );

@@ -2,6 +2,7 @@ import { type DateTime, dayKeyOf } from '../../tools/date_time';
 import { CalendarUtils } from '../../tools/calendar_utils';
 import { percentValue } from '../../tools/day_utils';
 import { type PeriodStatistics, StatisticsCalculator } from '../../tools/statistics_calculator';
+import { DeviceLocale } from '../../localization/device_locale';
 import type { TodoElement, TodoList } from '../../models/todo_list';
 
 /*
@@ -12,7 +13,7 @@ import type { TodoElement, TodoList } from '../../models/todo_list';
 
 /** The locale the device formats dates in, which also gives its first day of the week. */
 export function systemLocale(): string {
-  return Intl.DateTimeFormat().resolvedOptions().locale;
+  return DeviceLocale.tag();
 }
 
 /** -1 (the system's) resolved to a weekday, 1 = Monday .. 7 = Sunday. */

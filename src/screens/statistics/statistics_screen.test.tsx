@@ -44,7 +44,7 @@ const panel = (name: 'Weekly' | 'Monthly' | 'By Tasks') => {
 };
 const tab = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 /** The page a pager shows (its neighbours are laid out beside it, hidden). */
-const shown = (p: HTMLElement) => p.querySelector('[data-page]:not([aria-hidden])') as HTMLElement;
+const shown = (p: HTMLElement) => p.querySelector('[data-page-index]:not([aria-hidden])') as HTMLElement;
 const shownHeading = (p: HTMLElement) => within(shown(p)).getByRole('heading').textContent;
 const appTitle = () => screen.getByRole('banner').textContent;
 
@@ -131,19 +131,16 @@ describe('tabs keep their place', () => {
     expect(shownHeading(panel('Weekly'))).toBe('23 February \u2013 1 March 2025');
   });
 
-  it('a pager settling on its last page gets one more', () => {
+  it('a pager settling on its last page gets one more, so older weeks never run out', () => {
     renderStatistics(fakeRepo(() => new Promise(() => {})), args(morning));
     const weekly = panel('Weekly');
     const older = () => fireEvent.click(within(shown(weekly)).getAllByRole('button')[0]);
-    older();
-    older();
-    expect(shownHeading(weekly)).toMatch(/17.23 February 2025/);
-    // Not settled yet: the third page is still the last.
-    older();
-    expect(shownHeading(weekly)).toMatch(/17.23 February 2025/);
-    fireEvent.transitionEnd(weekly.querySelector('[data-pager-track]')!);
-    older();
-    expect(shownHeading(weekly)).toMatch(/10.16 February 2025/);
+    // Three pages to start with; each settles at once here (nothing to slide over).
+    for (let i = 0; i < 5; i++) older();
+    expect(shownHeading(weekly)).toBe('27 January \u2013 2 February 2025');
+    const newer = () => fireEvent.click(within(shown(weekly)).getAllByRole('button')[1]);
+    newer();
+    expect(shownHeading(weekly)).toBe('3\u20139 February 2025');
   });
 });
 
@@ -327,9 +324,8 @@ describe('by tasks', () => {
     expect(within(tasks).getByRole('radio', { name: 'Month' }).getAttribute('aria-checked')).toBe('true');
     older();
     expect(shownHeading(tasks)).toBe('February 2025');
-    // Two month pages: the second is the last until it settles.
     older();
-    expect(shownHeading(tasks)).toBe('February 2025');
+    expect(shownHeading(tasks)).toBe('January 2025');
     toggle('Week');
     expect(shownHeading(tasks)).toBe('3\u20139 March 2025');
     // Rows: the current week up to Wednesday, best first.

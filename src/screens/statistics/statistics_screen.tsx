@@ -9,12 +9,12 @@ import { TodoRepoKey } from '../../app/service_keys';
 import { get } from '../../app/service_locator';
 import { StatisticsBloc } from '../../blocs/statistics/statistics_bloc';
 import { StatisticsLoadEvent, StatisticsSelectListEvent } from '../../blocs/statistics/statistics_event';
-import { WeekDayBloc } from '../../blocs/week_day/week_day_bloc';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { StatisticsLoaded, StatisticsLoading } from '../../blocs/statistics/statistics_state';
 import { useS } from '../../localization/use_localization';
 import { TodoList } from '../../models/todo_list';
 import { BlocProvider, useBloc, useBlocState } from '../../widgets/bloc_provider';
+import { WeekDayWrapper } from '../../widgets/week_day_wrapper';
 import { BaseScreen } from '../base_screen';
 import { DayPreviewOverlay } from './day_tasks_preview';
 import { showListSelectorBottomSheet } from './list_selector_bottom_sheet';
@@ -57,14 +57,9 @@ export interface StatisticsScreenProps {
 export function StatisticsScreen({ args, repo }: StatisticsScreenProps) {
   return (
     <BlocProvider create={() => createStatisticsBloc(repo ?? get(TodoRepoKey), args.list)}>
-      <WithFirstWeekDay args={args} />
+      <WeekDayWrapper builder={(state) => <StatisticsScreenContent args={args} firstWeekDay={state.firstWeekDay} />} />
     </BlocProvider>
   );
-}
-
-function WithFirstWeekDay({ args }: { args: StatisticsArgs }) {
-  const { firstWeekDay } = useBlocState(WeekDayBloc);
-  return <StatisticsScreenContent args={args} firstWeekDay={firstWeekDay} />;
 }
 
 export interface StatisticsScreenContentProps {

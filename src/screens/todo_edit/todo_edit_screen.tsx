@@ -24,7 +24,7 @@ import type { TodoList } from '../../models/todo_list';
 import type { NotificationController } from '../../services/notifications/notification_controller';
 import { Assets } from '../../tools/image_assets';
 import { appTitle, isDarkMode } from '../../tools/utils';
-import { useBloc, useBlocListener, useBlocState } from '../../widgets/bloc_provider';
+import { useBloc, useBlocListener, useBlocLookup, useBlocState } from '../../widgets/bloc_provider';
 import { BaseScreen } from '../base_screen';
 import { showShareDialog } from '../share/share_dialog';
 import { showBackupSnackbar } from './backup_snackbar';
@@ -137,6 +137,7 @@ function ContainerScreen({ initialList, list, helpNumber, firstWeekDay, notifica
   const s = useS();
   const theme = useTheme();
   const navigator = useNavigator();
+  const lookup = useBlocLookup();
   const bloc = useBloc(NewEditBloc);
   const notEmpty = list.isNotEmpty();
   const dark = isDarkMode(theme);
@@ -144,7 +145,7 @@ function ContainerScreen({ initialList, list, helpNumber, firstWeekDay, notifica
   const actions = [];
   if (notEmpty) {
     actions.push(
-      <IconButton key="share" color="inherit" aria-label={s.trophy__alert_button_share} onClick={() => showShareDialog(navigator, list)}>
+      <IconButton key="share" color="inherit" aria-label={s.trophy__alert_button_share} onClick={() => showShareDialog({ navigator, bloc: lookup }, list)}>
         <ShareIcon />
       </IconButton>,
     );

@@ -42,6 +42,8 @@ export interface ShareRepositoryOptions {
 
 export const DEFAULT_FETCH_TIMEOUT_MS = 20_000;
 export const DEFAULT_MAX_ID_ATTEMPTS = 5;
+/** Largest read answer taken: twice the largest list document the store holds. */
+export const MAX_ANSWER_BYTES = 2 * 1024 * 1024;
 
 /**
  * Publishes lists as share documents and reads shared lists back from the share host's read API.
@@ -151,7 +153,7 @@ export class ShareRepository {
   }
 
   private async _json(response: Response): Promise<unknown> {
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await readCapped(response, MAX_ANSWER_BYTES);
     return JSON.parse(answerText(bytes, response.headers.get('content-type')));
   }
 
@@ -167,6 +169,38 @@ export class ShareRepository {
       return 'unknown';
     }
   }
+}
+
+/** The whole body, refused as soon as it grows past `limit` bytes (never read in full). */
+async function readCapped(response: Response, limit: number): Promise<Uint8Array> {
+  const tooLarge = () => new Error(`Answer larger than ${limit} bytes`);
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > limit) throw tooLarge();
+  const reader = response.body?.getReader();
+  if (!reader) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > limit) throw tooLarge();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.length;
+    if (size > limit) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
 }
 
 /**
