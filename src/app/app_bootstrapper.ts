@@ -16,6 +16,7 @@ import type { Platform } from './platform_select';
 import { deviceLocaleSource } from './shell_platform';
 import { startLocaleHolder } from './locale_start';
 import {
+  AuthControllerKey,
   LocaleHolderKey,
   NotificationControllerKey,
   RemoteConfigControllerKey,
@@ -27,6 +28,8 @@ import {
   WidgetBlocKey,
   WidgetDataServiceKey,
 } from './service_keys';
+import { createCredentialStore, createSignIn } from './sign_in_select';
+import { AuthController } from '../models/auth/auth_controller';
 import { type Disposer, getIt, type ServiceKey, type ServiceLocator } from './service_locator';
 
 /** What a row's factory may use: the chosen adapters and the registry it is built into. */
@@ -117,6 +120,12 @@ export const SERVICE_ROWS: readonly BootRow[] = [
     build: ({ platform }) => startLocaleHolder(deviceLocaleSource(), platform.preferences),
   }),
   asyncRow({ row: 4, key: SettingsControllerKey, build: () => SettingsController.get() }),
+  asyncRow({
+    row: 5,
+    key: AuthControllerKey,
+    build: async ({ platform }) =>
+      new AuthController(platform.preferences, await createCredentialStore(platform), await createSignIn(platform)),
+  }),
   asyncRow({
     row: 6,
     key: NotificationControllerKey,

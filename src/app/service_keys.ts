@@ -1,3 +1,4 @@
+import type { AuthController } from '../models/auth/auth_controller';
 import type { RemoteConfigController } from '../models/remote_config/remote_config_controller';
 import type { SettingsController } from '../models/pref/settings_controller';
 import type { LocaleHolder } from '../localization/locale_holder';
@@ -21,3 +22,4 @@ export const WidgetBlocKey = new ServiceKey<WidgetBloc>('WidgetBloc');
 export const ShareRepositoryKey = new ServiceKey<ShareRepository>('ShareRepository');
 export const ShareServiceKey = new ServiceKey<ShareService>('ShareService');
 export const DeepLinkHandlerKey = new ServiceKey<DeepLinkHandler>('DeepLinkHandler');
+export const AuthControllerKey = new ServiceKey<AuthController>('AuthController');

@@ -10,6 +10,7 @@ import { startupPhase } from './startup_status';
 import { applyStartupTestSetup, type StartupTestHook, startupTestHook } from './test_hooks/startup';
 import { type EngineTestHook, engineTestHook } from './test_hooks/engine';
 import { type ListsTestHook, listsTestHook } from './test_hooks/lists';
+import { type BackupTestHook, backupTestHook } from './test_hooks/backup';
 import { type StatisticsTestHook, statisticsTestHook } from './test_hooks/statistics';
 import { type ShellTestHook, shellTestHook } from './test_hooks/shell';
 import { type HomeTestHook, homeTestHook } from './test_hooks/home';
@@ -34,6 +35,8 @@ export interface OrvellaTestHook {
   readonly engine: EngineTestHook;
   /** The stored lists and the list routes, for the list-editing tests. */
   readonly lists: ListsTestHook;
+  /** One own list's checks and the backup route, for the backup tests. */
+  readonly backup: BackupTestHook;
   /** Statistics store seeding and a failing read. */
   readonly statistics: StatisticsTestHook;
   /** The navigator, the app-wide theme, language and first-day holders. */
@@ -131,6 +134,7 @@ export function installTestHook(platform: Platform): void {
     startup: startupTestHook(platform),
     engine: engineTestHook(platform),
     lists: listsTestHook(platform),
+    backup: backupTestHook(),
     statistics: statisticsTestHook(platform),
     shell: shellTestHook(),
     home: homeTestHook(platform),
