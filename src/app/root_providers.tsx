@@ -45,7 +45,9 @@ function row<B extends AnyBloc>(
 
 /** The registry's remote configuration; a shell built without a registry reads the default port. */
 function remoteConfigOf(services: ShellServices): RemoteConfigController {
-  return services.lookup ? services.lookup.get(RemoteConfigControllerKey) : RemoteConfigController.get();
+  return services.lookup?.isRegistered(RemoteConfigControllerKey)
+    ? services.lookup.get(RemoteConfigControllerKey)
+    : RemoteConfigController.get();
 }
 
 /** The registry's widget holder; a shell built without a registry gets one over a store of its own. */
@@ -77,9 +79,9 @@ export const ROOT_PROVIDERS: readonly RootProviderRow[] = [
   row(ShareBloc, (s) => new ShareBloc(s.shareRepository(), s.shareService())),
 ];
 
-/** The registry's sign-in store; a shell built without a registry signs nobody in. */
+/** The registry's sign-in store; a shell built without one signs nobody in. */
 function authControllerOf(services: ShellServices): AuthController {
-  if (services.lookup) return services.lookup.get(AuthControllerKey);
+  if (services.lookup?.isRegistered(AuthControllerKey)) return services.lookup.get(AuthControllerKey);
   return new AuthController(new MemoryPreferences(), new MemoryCredentialStore(), new MemorySignIn());
 }
 
