@@ -64,7 +64,7 @@ describe('SimulatedWidgetHost', () => {
     expect(host.placedIds).toEqual([widgetId]);
     expect(await platform.checkWidgetExists(widgetId)).toBe(true);
     expect(await platform.checkWidgetExists(widgetId + 1)).toBe(false);
-    expect((host.shown(widgetId)?.data as { listName: string }).listName).toBe('Morning');
+    expect(((host.shown(widgetId)?.data ?? {}) as { listName: string }).listName).toBe('Morning');
     await platform.completeWidgetConfiguration(widgetId, 1);
     expect(host.recordedCalls.map((c) => c.method)).toContain('completeWidgetConfiguration');
   });
@@ -88,7 +88,7 @@ describe('SimulatedWidgetHost', () => {
     const before = host.redrawCount;
     await host.sendDayCheck();
     expect(host.redrawCount).toBe(before + 1);
-    expect((host.shown(widgetId)?.data as { items: { isChecked: boolean }[] }).items[0]!.isChecked).toBe(true);
+    expect(((host.shown(widgetId)?.data ?? {}) as { items: { isChecked: boolean }[] }).items[0]!.isChecked).toBe(true);
   });
 
   it('tells the app of a removed widget, which forgets it', async () => {
