@@ -63,12 +63,13 @@ export const ROOT_PROVIDERS: readonly RootProviderRow[] = [
   row(FeedbackBloc, (s) => new FeedbackBloc(remoteConfigOf(s))),
   row(ShareBloc, (s) => new ShareBloc(s.shareRepository(), s.shareService())),
   row(AuthBloc, (s) => new AuthBloc(authControllerOf(s)), true),
-  row(BackupBloc, (s, find) => new BackupBloc(find(AuthBloc), remoteConfigOf(s), s.todoRepo()), true),
+  // The remote configuration is looked up at each request: it may still be starting.
+  row(BackupBloc, (s, find) => new BackupBloc(find(AuthBloc), { getBackupServer: () => remoteConfigOf(s).getBackupServer() }, s.todoRepo()), true),
 ];
 
-/** The registry's sign-in store; a shell built without a registry signs nobody in. */
+/** The registry's sign-in store; a shell built without one signs nobody in. */
 function authControllerOf(services: ShellServices): AuthController {
-  if (services.lookup) return services.lookup.get(AuthControllerKey);
+  if (services.lookup?.isRegistered(AuthControllerKey)) return services.lookup.get(AuthControllerKey);
   return new AuthController(new MemoryPreferences(), new MemoryCredentialStore(), new MemorySignIn());
 }
 
