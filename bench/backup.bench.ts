@@ -71,7 +71,9 @@ function runUntil(bloc: BackupBloc, add: () => void, type: typeof BackupSuccessS
   return new Promise((resolve, reject) => {
     let seen = false;
     const started = performance.now();
-    const stop = bloc.subscribe((state) => {
+    const stop = bloc.subscribe((next) => {
+      // Widened so each test below narrows on its own.
+      const state: object = next;
       if (state instanceof type) seen = true;
       else if (seen && state instanceof BackupLoadedState) {
         stop();

@@ -90,6 +90,7 @@ async function coldSample(bench: BrowserBench): Promise<ColdSample> {
 /** One tap on the box of `title`: pointerup to the first frame after the box shows the stored state. */
 async function tap(p: BenchPage, page: Page, title: string): Promise<number> {
   const box = page.getByRole('checkbox', { name: title, exact: true });
+  await box.scrollIntoViewIfNeeded();
   const before = await box.getAttribute('aria-checked');
   const waiting = p.hook(
     (_t, { label, was }: { label: string; was: string | null }) =>

@@ -23,6 +23,15 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/** Waits for the drawer to finish sliding in. */
+async function drawerOpened(page: Page): Promise<void> {
+  await page.getByRole('list', { name: 'Action Lists' }).waitFor();
+  await page.waitForFunction(() => {
+    const paper = document.querySelector('.MuiDrawer-paper');
+    return paper !== null && getComputedStyle(paper).transform === 'none';
+  });
+}
+
 async function whenShown(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const shell = window.__orvellaTest?.shell;
@@ -111,6 +120,12 @@ describe.skipIf(!chromiumPath)('the main screen', () => {
       expect(await bar.getByRole('button').allTextContents()).toEqual(['Yesterday']);
       expect(await w.page.evaluate(() => localStorage.getItem('orvella.prefs.settings_controller_show_on_boarding'))).toBe('false');
       await shot(w.page, 'main-demo-light');
+      await w.page.getByRole('button', { name: 'Open the menu' }).click();
+      await drawerOpened(w.page);
+      const tiles = w.page.getByRole('list', { name: 'Action Lists' }).getByRole('button');
+      expect(await tiles.count()).toBeGreaterThan(0);
+      expect(await w.page.locator('[aria-current="true"]').count()).toBe(1);
+      await shot(w.page, 'drawer-light');
       await w.page.reload();
       await gotoApp(w.page, baseUrl);
       await whenShown(w.page);
@@ -298,7 +313,7 @@ describe.skipIf(!chromiumPath)('the main screen', () => {
       );
       await shot(w.page, 'main-dark');
       await w.page.getByRole('button', { name: 'Open the menu' }).click();
-      await w.page.getByRole('list', { name: 'Action Lists' }).waitFor();
+      await drawerOpened(w.page);
       await shot(w.page, 'drawer-dark');
     } finally {
       await w.close();

@@ -8,6 +8,9 @@ import { ThemeBloc, ThemeLoadMode } from '../blocs/theme/theme_bloc';
 import { TodoSettingsBloc, TodoSettingsLoadEvent } from '../blocs/todo_settings/todo_settings_bloc';
 import { TodosBloc } from '../blocs/todos/todos_bloc';
 import { RemoteConfigController } from '../models/remote_config/remote_config_controller';
+import { WidgetBloc } from '../blocs/widget/widget_bloc';
+import { WidgetDataService } from '../services/widget/widget_data_service';
+import { MemoryWidgetStore } from '../platform/widget_store/memory';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { BackupBloc } from '../blocs/backup/backup_bloc';
 import { AuthController } from '../models/auth/auth_controller';
@@ -15,13 +18,13 @@ import { MemoryCredentialStore } from '../platform/credential_store/memory';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySignIn } from '../platform/sign_in/memory';
 import { type BlocClass, BlocProvider, LazyBlocProvider, useBlocLookup } from '../widgets/bloc_provider';
-import { AuthControllerKey, RemoteConfigControllerKey } from './service_keys';
+import { AuthControllerKey, RemoteConfigControllerKey, WidgetBlocKey } from './service_keys';
+import type { ShellServices } from './shell_services';
 
 // Holders made on first use find no others: none of them needs one.
 const missingLookup = <B extends AnyBloc>(type: BlocClass<B>): B => {
   throw new Error(`[RootProviders] a lazy holder cannot look up ${type.name}`);
 };
-import type { ShellServices } from './shell_services';
 
 /** One app-wide holder: made by its first lookup unless `atOnce`; closed when the root goes. */
 export interface RootProviderRow {
@@ -45,6 +48,13 @@ function remoteConfigOf(services: ShellServices): RemoteConfigController {
   return services.lookup ? services.lookup.get(RemoteConfigControllerKey) : RemoteConfigController.get();
 }
 
+/** The registry's widget holder; a shell built without a registry gets one over a store of its own. */
+function widgetBlocOf(services: ShellServices): WidgetBloc {
+  if (services.lookup?.isRegistered(WidgetBlocKey)) return services.lookup.get(WidgetBlocKey);
+  const repo = services.todoRepo();
+  return new WidgetBloc(repo, new WidgetDataService(repo, new MemoryWidgetStore()));
+}
+
 /** The app-wide holders, outermost first. */
 export const ROOT_PROVIDERS: readonly RootProviderRow[] = [
   row(ThemeBloc, () => {
@@ -60,11 +70,12 @@ export const ROOT_PROVIDERS: readonly RootProviderRow[] = [
   }),
   row(LocaleBloc, (s) => new LocaleBloc(s.localeHolder())),
   row(ReminderBloc, () => new ReminderBloc()),
-  row(FeedbackBloc, (s) => new FeedbackBloc(remoteConfigOf(s))),
-  row(ShareBloc, (s) => new ShareBloc(s.shareRepository(), s.shareService())),
   row(AuthBloc, (s) => new AuthBloc(authControllerOf(s)), true),
   // The remote configuration is looked up at each request: it may still be starting.
   row(BackupBloc, (s, find) => new BackupBloc(find(AuthBloc), { getBackupServer: () => remoteConfigOf(s).getBackupServer() }, s.todoRepo()), true),
+  row(FeedbackBloc, (s) => new FeedbackBloc(remoteConfigOf(s))),
+  row(WidgetBloc, widgetBlocOf),
+  row(ShareBloc, (s) => new ShareBloc(s.shareRepository(), s.shareService())),
 ];
 
 /** The registry's sign-in store; a shell built without one signs nobody in. */

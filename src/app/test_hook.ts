@@ -15,6 +15,7 @@ import { type StatisticsTestHook, statisticsTestHook } from './test_hooks/statis
 import { type ShellTestHook, shellTestHook } from './test_hooks/shell';
 import { type HomeTestHook, homeTestHook } from './test_hooks/home';
 import { type LocalizationTestHook, localizationTestHook } from './test_hooks/localization';
+import { type WidgetTestHook, widgetTestHook } from './test_hooks/widget';
 import { type NotificationsTestHook, notificationsTestHook } from './test_hooks/notifications';
 
 export interface ContractOutcome {
@@ -46,6 +47,8 @@ export interface OrvellaTestHook {
   readonly notifications: NotificationsTestHook;
   /** Language loads and text lookups through S. */
   readonly localization: LocalizationTestHook;
+  /** The simulated home-screen widget and the widget store. */
+  readonly widget: WidgetTestHook;
   /** Where the browser SQLite adapter keeps its files ('opfs' or 'memory'); null off the browser. */
   sqliteStorage(): Promise<string | null>;
   /** Runs the shared SQLite adapter cases against this page's driver, each on a fresh file. */
@@ -137,6 +140,7 @@ export function installTestHook(platform: Platform): void {
     home: homeTestHook(platform),
     notifications: notificationsTestHook(platform),
     localization: localizationTestHook(),
+    widget: widgetTestHook(platform),
     sqliteStorage: () => sqliteStorage(platform),
     runSqliteContract: () => runSqliteContract(platform),
     loadBuiltInLists,

@@ -10,6 +10,7 @@ import {
 } from '@mui/material';
 import { orange } from '@mui/material/colors';
 import { type ReactNode, useId, useMemo } from 'react';
+import { useDialogEntry } from '../app/navigator/navigator_view';
 
 // Built once per brightness: every dialog shares the same two themes.
 const themes = new Map<'light' | 'dark', Theme>();
@@ -37,7 +38,10 @@ export interface StyledAlertDialogProps {
   readonly actions: readonly ReactNode[];
   /** Shown while true; true unless set. */
   readonly open?: boolean;
-  /** A tap outside or Escape; leave it out for a dialog that only its actions close. */
+  /**
+   * A tap outside or Escape. Without it, a dialog shown through the navigator closes as it was
+   * shown (dismissible or not); elsewhere only its actions close it.
+   */
   readonly onClose?: () => void;
 }
 
@@ -46,11 +50,12 @@ export function StyledAlertDialog({ title, content, actions, open = true, onClos
   const outer = useTheme();
   const theme = useMemo(() => styledDialogTheme(outer.palette.mode), [outer.palette.mode]);
   const titleId = useId();
+  const entry = useDialogEntry();
   return (
     <ThemeProvider theme={theme}>
       <Dialog
         open={open}
-        onClose={() => onClose?.()}
+        onClose={() => (onClose ? onClose() : entry?.dismiss())}
         aria-labelledby={title === undefined || title === null ? undefined : titleId}
         slotProps={{ paper: { elevation: 24 } }}
       >

@@ -25,6 +25,7 @@ import { BlocProvider } from '../../widgets/bloc_provider';
 import { renderWithNavigator } from '../settings/screen_test_support';
 import { showShareDialog } from '../share/share_dialog';
 import { HomeScreen } from './home_screen';
+import { needsMoreDays, statEvents } from './todo_list_widget';
 
 vi.mock('../share/share_dialog', () => ({ showShareDialog: vi.fn() }));
 
@@ -212,6 +213,31 @@ describe('day list', () => {
     expect(r.controller.launchDetails).toBeUndefined();
   });
 
+  it('a check keeps the page; a task added to the list starts the pager again at today', async () => {
+    await storeList(r.repo, 'Morning', { multi: true, active: true }, [task('Stretch')]);
+    await mount();
+    const position = () => document.querySelector('[data-pager-position]')?.getAttribute('data-pager-position');
+    fireEvent.click(screen.getByRole('button', { name: 'Yesterday' }));
+    await waitFor(() => expect(position()).toBe('1'));
+    await waitFor(() => expect(document.querySelectorAll('[data-page-index]')).toHaveLength(1));
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Stretch' }));
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Stretch' }).getAttribute('aria-checked')).toBe('true'));
+    expect(position()).toBe('1');
+    const shown = (use.state as UseLoaded).list;
+    await r.repo.saveTodo(shown.update(shown.name, '', [...shown.elements, task('Walk')]));
+    expect(await screen.findByRole('checkbox', { name: 'Walk' })).toBeTruthy();
+    expect(position()).toBe('0');
+  });
+
+  it('a day without scheduled tasks says so and has no progress bar', async () => {
+    // Thursdays only; 15 May 2024 is a Wednesday.
+    await storeList(r.repo, 'Morning', { multi: true, active: true }, [task('Stretch', { schedule: '00001000' })]);
+    await mount({ load: false });
+    use.add(new SetDay(NOON));
+    expect(await screen.findByText('No tasks for today')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
   it('back from the background: the day is reloaded and the pager returns to today', async () => {
     await storeList(r.repo, 'Morning', { multi: true, active: true }, [task('Stretch')]);
     await mount();
@@ -223,5 +249,25 @@ describe('day list', () => {
     act(() => lifecycle.move('resumed'));
     await waitFor(() => expect((use.state as UseLoaded).list.target).toBe(dayTimestamp(nextDay)));
     await waitFor(() => expect(document.querySelector('[data-pager-position]')?.getAttribute('data-pager-position')).toBe('0'));
+  });
+});
+
+describe('page changes', () => {
+  it.each([
+    [15, []],
+    [16, ['stat__show_day_16_plus_days_ago']],
+    [21, ['stat__show_day_16_plus_days_ago', 'stat__show_day_21_plus_days_ago']],
+    [31, ['stat__show_day_16_plus_days_ago', 'stat__show_day_21_plus_days_ago', 'stat__show_day_31_plus_days_ago']],
+  ])('page %i tracks %j', (page, expected) => {
+    expect(statEvents(page)).toEqual(expected);
+  });
+
+  it.each([
+    [3650, 3647, false],
+    [3650, 3648, true],
+    [7300, 7297, false],
+    [7300, 7298, true],
+  ])('with %i days loaded, page %i loads more: %s', (days, page, more) => {
+    expect(needsMoreDays(days, page)).toBe(more);
   });
 });

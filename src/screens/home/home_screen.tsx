@@ -32,6 +32,7 @@ import type { TodoList } from '../../models/todo_list';
 import { PackageInfoHolder } from '../../platform/device_info/holders';
 import type { NotificationController } from '../../services/notifications/notification_controller';
 import { WidgetPlatformService } from '../../services/widget/widget_platform_service';
+import { foregroundColor } from '../../tools/context_extension';
 import { appTitle, argbToCss, isDarkMode } from '../../tools/utils';
 import { useBloc, useBlocLookup, useBlocState } from '../../widgets/bloc_provider';
 import { EmptyIconButton } from '../../widgets/empty_icon_button';
@@ -110,7 +111,7 @@ function DrawerList({ lists, activeId, onClose }: { lists: readonly TodoList[]; 
   const navigator = useNavigator();
   const todosBloc = useBloc(TodosBloc);
   const dark = isDarkMode(theme);
-  const foreground = dark ? '#ffffff' : theme.palette.primary.contrastText;
+  const foreground = foregroundColor(theme);
   return (
     <Box sx={{ width: 304, maxWidth: '85vw', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

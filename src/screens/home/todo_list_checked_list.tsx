@@ -4,12 +4,30 @@ import { useNavigator } from '../../app/navigator/app_navigator';
 import { ExpandableBloc, ExpandableHasScrollEvent, ExpandableNoScrollEvent } from '../../blocs/expandable/expandable_bloc';
 import { UseBloc } from '../../blocs/use/use_bloc';
 import { useS } from '../../localization/use_localization';
-import { CheckedStatus, type TodoList } from '../../models/todo_list';
+import { CheckedStatus, type TodoElement, type TodoList } from '../../models/todo_list';
 import type { NotificationController } from '../../services/notifications/notification_controller';
 import type { DateTime } from '../../tools/date_time';
 import { useBloc } from '../../widgets/bloc_provider';
 import { TodoListCheckedItem } from '../../widgets/todo_list_checked_item';
 import { type CheckContext, handleCheck } from './check_handler';
+
+// A streak depends only on the task (kept as the same object while it does not change) and the day.
+const streaks = new WeakMap<TodoElement, Map<number, number>>();
+
+function streakOf(list: TodoList, element: TodoElement, day: DateTime): number {
+  let byDay = streaks.get(element);
+  if (!byDay) {
+    byDay = new Map();
+    streaks.set(element, byDay);
+  }
+  const key = day.millisecondsSinceEpoch;
+  let n = byDay.get(key);
+  if (n === undefined) {
+    n = list.inRow(element, day);
+    byDay.set(key, n);
+  }
+  return n;
+}
 
 export interface TodoListCheckedListProps {
   readonly notificationController: NotificationController;
@@ -102,7 +120,7 @@ export function TodoListCheckedList({ notificationController, day, list }: TodoL
             <TodoListCheckedItem
               element={e}
               checked={checked}
-              inRow={checked ? list.inRow(e, day) : 0}
+              inRow={checked ? streakOf(list, e, day) : 0}
               onChanged={e.id === undefined ? undefined : handlerFor(e.id)}
               position={-1}
               showDivider

@@ -1,5 +1,5 @@
 import { Box, ButtonBase } from '@mui/material';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { MS_PER_DAY } from '../../models/day_key';
 import type { TodoList } from '../../models/todo_list';
 import { CircleProgress } from '../../widgets/circle_progress';
@@ -48,16 +48,25 @@ export function TodoListDayProgressLine({
 }) {
   const formatter = useDateFormatter();
   const diameter = Math.max(24, (useWindowWidth() - 80) / 7);
+  // Day names change with the target day or the language only, not with a check.
+  const days = useMemo(
+    () =>
+      Array.from({ length: 7 }, (_, i) => {
+        const day = dateOfDayKey(list.target - (6 - i) * MS_PER_DAY);
+        return { day, label: formatter.weekDayShort(day), name: `${formatter.weekDay(day)}, ${formatter.simple(day)}` };
+      }),
+    [list.target, formatter],
+  );
   const circles = [];
   for (let i = 0; i < 7; i++) {
     const p = 6 - i;
-    const day = dateOfDayKey(list.target - p * MS_PER_DAY);
+    const { day, label, name } = days[i];
     circles.push(
       <DayProgress
         key={p}
         position={p}
-        label={formatter.weekDayShort(day)}
-        name={`${formatter.weekDay(day)}, ${formatter.simple(day)}`}
+        label={label}
+        name={name}
         diameter={diameter}
         selected={p === position}
         progress={list.progressValue(day)}

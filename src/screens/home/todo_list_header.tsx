@@ -49,7 +49,8 @@ function ExpandControl() {
 }
 
 /** The day header: the expand control, the day's name and its weekday and date. */
-export const TodoListHeader = memo(function TodoListHeader({ day }: { day: DateTime }) {
+export const TodoListHeader = memo(
+  function TodoListHeader({ day }: { day: DateTime }) {
   const theme = useTheme();
   const formatter = useDateFormatter();
   return (
@@ -71,4 +72,6 @@ export const TodoListHeader = memo(function TodoListHeader({ day }: { day: DateT
       </Typography>
     </Box>
   );
-});
+  },
+  (a, b) => a.day.millisecondsSinceEpoch === b.day.millisecondsSinceEpoch,
+);
