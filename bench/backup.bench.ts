@@ -67,7 +67,7 @@ function store(): TodoList[] {
 }
 
 /** Adds the event and resolves when a state of `type` is followed by a loaded state. */
-function runUntil(bloc: BackupBloc, add: () => void, type: abstract new (...args: never[]) => BackupState): Promise<number> {
+function runUntil(bloc: BackupBloc, add: () => void, type: typeof BackupSuccessState | typeof BackupRestoredState): Promise<number> {
   return new Promise((resolve, reject) => {
     let seen = false;
     const started = performance.now();
@@ -78,7 +78,7 @@ function runUntil(bloc: BackupBloc, add: () => void, type: abstract new (...args
       else if (seen && state instanceof BackupLoadedState) {
         stop();
         resolve(performance.now() - started);
-      } else if (state.constructor.name.endsWith('ErrorState')) {
+      } else if ((state as BackupState).constructor.name.endsWith('ErrorState')) {
         stop();
         reject(new Error(`[bench] ${state}`));
       }

@@ -73,7 +73,8 @@ export const ROOT_PROVIDERS: readonly RootProviderRow[] = [
   row(LocaleBloc, (s) => new LocaleBloc(s.localeHolder())),
   row(ReminderBloc, () => new ReminderBloc()),
   row(AuthBloc, (s) => new AuthBloc(authControllerOf(s)), true),
-  row(BackupBloc, (s, find) => new BackupBloc(find(AuthBloc), remoteConfigOf(s), s.todoRepo()), true),
+  // The remote configuration is looked up at each request: it may still be starting.
+  row(BackupBloc, (s, find) => new BackupBloc(find(AuthBloc), { getBackupServer: () => remoteConfigOf(s).getBackupServer() }, s.todoRepo()), true),
   row(FeedbackBloc, (s) => new FeedbackBloc(remoteConfigOf(s))),
   row(WidgetBloc, widgetBlocOf),
   row(ShareBloc, (s) => new ShareBloc(s.shareRepository(), s.shareService())),
