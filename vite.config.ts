@@ -7,7 +7,9 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // The e2e mode builds the production bundle with the test hook switched on.
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
-  base: './',
+  // An absolute base: the page also loads at share links ("/<id>", "/share/<id>"), where a
+  // relative one would look for the scripts under "/share/". Every build is served from the root.
+  base: '/',
   define: {
     __TEST_HOOKS__: JSON.stringify(mode === 'e2e' || mode === 'development'),
     __APP_VERSION__: JSON.stringify(version),

@@ -44,10 +44,13 @@ export interface IssuedSignIn {
 export class SignInRoutes {
   knobs: SignInKnobs = defaultKnobs();
   private readonly _tokens = new Map<string, string>();
+  /** The token issued last, for tests that look for it where it must not be. */
+  lastToken: string | null = null;
 
   reset(): void {
     this.knobs = defaultKnobs();
     this._tokens.clear();
+    this.lastToken = null;
   }
 
   /** The same account always gets the same uid, so it reaches its backup again. */
@@ -64,6 +67,7 @@ export class SignInRoutes {
     const uid = SignInRoutes.uidOf(provider, account);
     const token = randomBytes(TOKEN_BYTES).toString('base64url');
     this._tokens.set(token, uid);
+    this.lastToken = token;
     return { uid, email: account.email, displayName: account.displayName, token };
   }
 
@@ -141,7 +145,7 @@ export function registerSignInRoutes(server: StandInServer, routes = new SignInR
         displayName: typeof account.displayName === 'string' ? account.displayName : null,
       };
     }
-    sendJson(response, 200, { cancel: routes.knobs.cancel, fail: routes.knobs.fail });
+    sendJson(response, 200, { cancel: routes.knobs.cancel, fail: routes.knobs.fail, lastToken: routes.lastToken });
   });
   return routes;
 }

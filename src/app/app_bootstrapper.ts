@@ -8,20 +8,28 @@ import { PackageInfoHolder } from '../platform/device_info/holders';
 import { NotificationController } from '../services/notifications/notification_controller';
 import { ShareRepository } from '../services/share/share_repository';
 import { ShareService } from '../services/share/share_service';
+import { shareBaseUrlFromBuild } from '../models/share/share_settings';
+import { DeepLinkHandler } from './deep_link/deep_link_handler';
 import { WidgetDataService } from '../services/widget/widget_data_service';
+import { WidgetBloc } from '../blocs/widget/widget_bloc';
 import type { Platform } from './platform_select';
 import { deviceLocaleSource } from './shell_platform';
 import { startLocaleHolder } from './locale_start';
 import {
+  AuthControllerKey,
   LocaleHolderKey,
   NotificationControllerKey,
   RemoteConfigControllerKey,
   SettingsControllerKey,
   ShareRepositoryKey,
+  DeepLinkHandlerKey,
   ShareServiceKey,
   TodoRepoKey,
+  WidgetBlocKey,
   WidgetDataServiceKey,
 } from './service_keys';
+import { createCredentialStore, createSignIn } from './sign_in_select';
+import { AuthController } from '../models/auth/auth_controller';
 import { type Disposer, getIt, type ServiceKey, type ServiceLocator } from './service_locator';
 
 /** What a row's factory may use: the chosen adapters and the registry it is built into. */
@@ -113,6 +121,12 @@ export const SERVICE_ROWS: readonly BootRow[] = [
   }),
   asyncRow({ row: 4, key: SettingsControllerKey, build: () => SettingsController.get() }),
   asyncRow({
+    row: 5,
+    key: AuthControllerKey,
+    build: async ({ platform }) =>
+      new AuthController(platform.preferences, await createCredentialStore(platform), await createSignIn(platform)),
+  }),
+  asyncRow({
     row: 6,
     key: NotificationControllerKey,
     dependsOn: [TodoRepoKey],
@@ -134,6 +148,13 @@ export const SERVICE_ROWS: readonly BootRow[] = [
     dependsOn: [TodoRepoKey],
     build: async ({ platform, locator }) => new WidgetDataService(locator.get(TodoRepoKey), platform.widgetStore),
   }),
+  // One holder for the whole run; the root providers close it when they go.
+  lazyRow({
+    row: 8,
+    key: WidgetBlocKey,
+    build: ({ locator }) => new WidgetBloc(locator.get(TodoRepoKey), locator.get(WidgetDataServiceKey)),
+    dispose: (bloc) => bloc.close(),
+  }),
   lazyRow({
     row: 9,
     key: ShareRepositoryKey,
@@ -145,7 +166,27 @@ export const SERVICE_ROWS: readonly BootRow[] = [
       ),
   }),
   lazyRow({ row: 10, key: ShareServiceKey, build: () => new ShareService() }),
+  asyncRow({
+    row: 11,
+    key: DeepLinkHandlerKey,
+    build: async ({ platform }) => {
+      const handler = new DeepLinkHandler(platform.appLinks, { shareHosts: shareLinkHosts(platform) });
+      await handler.initEarly();
+      return handler;
+    },
+    dispose: (handler) => handler.dispose(),
+  }),
 ];
+
+/**
+ * Hosts whose web links are share links: the share host, and in the browser also the app's own
+ * origin, where a share link's page address arrives.
+ */
+function shareLinkHosts(platform: Platform): string[] {
+  const hosts = [new URL(shareBaseUrlFromBuild()).host];
+  if (platform.kind === 'web' && typeof location !== 'undefined') hosts.push(location.host);
+  return hosts;
+}
 
 export interface AppBootstrapperOptions {
   readonly locator?: ServiceLocator;

@@ -21,6 +21,7 @@ import { setUrlLauncher } from '../tools/utils';
 import { setFileSharer } from '../services/share/file_sharer';
 import type { Platform } from './platform_select';
 import { installShellAdapters } from './shell_platform';
+import { installDeepLinkShellHooks } from './deep_link/shell_rows';
 
 /**
  * Hands the chosen adapters to the services that look them up. Runs once, before any service
@@ -42,6 +43,7 @@ export function configureServices(platform: Platform): void {
   ConnectivityExt.install(platform.connectivity);
   installShellAdapters(platform);
   installSettingsServices(platform);
+  installDeepLinkShellHooks();
 }
 
 /** The clipboard, the share sheet, the store review and the feedback store of the settings screens. */

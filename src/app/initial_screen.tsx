@@ -6,6 +6,7 @@ import { SettingsController } from '../models/pref/settings_controller';
 import type { TodoRepo } from '../models/repo/todo_repo';
 import { useBlocLookup } from '../widgets/bloc_provider';
 import { useNavigator, useRoute } from './navigator/app_navigator';
+import { StackNavigator } from './navigator/stack_navigator';
 import { shellHooks } from './shell_hooks';
 import { useShellServices } from './shell_services';
 import { StartupFailureView } from './startup_failure_view';
@@ -43,7 +44,9 @@ export function InitialScreen() {
       (next) => {
         if (route && !route.isMounted()) return;
         console.debug(`_InitialScreen: Navigating to ${next}`);
-        void navigator.pushReplacement(next);
+        // This page is replaced where it stands, even if something was pushed over it meanwhile.
+        if (route?.id !== undefined && navigator instanceof StackNavigator) void navigator.replaceRoute(route.id, next);
+        else void navigator.pushReplacement(next);
       },
       (error: unknown) => {
         void Tracking.recordError(error);

@@ -10,9 +10,13 @@ import type { PreferencesStore } from '../platform/preferences/port';
 import type { RemoteConfigPort } from '../platform/remote_config/port';
 import type { ReviewPort } from '../platform/review/port';
 import type { TextSharePort } from '../platform/text_share/port';
+import type { AppLinkSource } from '../platform/app_links/port';
+import { WebAppLinkSource } from '../platform/app_links/web';
 import type { SqliteDriver } from '../platform/sqlite/port';
 import type { UrlLauncher } from '../platform/url_launcher/port';
 import type { WidgetStore } from '../platform/widget_store/port';
+import type { WidgetChannel } from '../platform/widget_channel/port';
+import { SimulatedWidgetHost } from '../platform/widget_channel/simulated_host';
 import { nnow } from '../tools/clock';
 import { WebClipboard } from '../platform/clipboard/web';
 import { WebTextShare } from '../platform/text_share/web';
@@ -35,6 +39,10 @@ export interface Platform {
   readonly preferences: PreferencesStore;
   /** The key-value data shared with the home-screen widget. */
   readonly widgetStore: WidgetStore;
+  /** The method channel to the native widget code; none where no widget exists. */
+  readonly widgetChannel?: WidgetChannel;
+  /** The stand-in for the native widget (browser build). */
+  readonly widgetHost?: SimulatedWidgetHost;
   readonly notifications: NotificationsPort;
   readonly urlLauncher: UrlLauncher;
   readonly deviceInfo: DeviceInfoSource;
@@ -53,6 +61,8 @@ export interface Platform {
   readonly textShare: TextSharePort | null;
   /** Files the system share sheet can send (the trophy picture). */
   readonly fileShare: FileSharePort;
+  /** The links that open the app. */
+  readonly appLinks: AppLinkSource;
 }
 
 export async function createPlatform(): Promise<Platform> {
@@ -74,6 +84,8 @@ export async function createPlatform(): Promise<Platform> {
       { CapacitorReview },
       { CapacitorTextShare },
       { CapacitorFileShare },
+      { CapacitorWidgetChannel },
+      { CapacitorAppLinkSource },
     ] = await Promise.all([
       import('../platform/sqlite/capacitor'),
       import('../platform/preferences/capacitor'),
@@ -91,12 +103,15 @@ export async function createPlatform(): Promise<Platform> {
       import('../platform/review/capacitor'),
       import('../platform/text_share/capacitor'),
       import('../platform/file_share/capacitor'),
+      import('../platform/widget_channel/capacitor'),
+      import('../platform/app_links/capacitor'),
     ]);
     return {
       kind: 'device',
       sqlite: new CapacitorSqliteDriver(),
       preferences: new CapacitorPreferences(),
       widgetStore: new CapacitorWidgetStore(),
+      widgetChannel: new CapacitorWidgetChannel(),
       // The cancel button is handled without bringing the app up.
       notifications: new CapacitorNotifications({ backgroundActionIds: [CANCEL_ACTION_ID] }),
       urlLauncher: new CapacitorUrlLauncher(),
@@ -110,15 +125,19 @@ export async function createPlatform(): Promise<Platform> {
       review: new CapacitorReview(),
       textShare: new CapacitorTextShare(),
       fileShare: new CapacitorFileShare(),
+      appLinks: new CapacitorAppLinkSource(),
     };
   }
   // The browser's adapters are in the main bundle: fetching them one by one would hold up start-up.
   const standInUrl = standInUrlFromBuild();
+  const widgetHost = new SimulatedWidgetHost(new WebWidgetStore());
   return {
     kind: 'web',
     sqlite: new WebSqliteDriver(),
     preferences: new WebPreferences(),
-    widgetStore: new WebWidgetStore(),
+    widgetStore: widgetHost.store,
+    widgetChannel: widgetHost.channel,
+    widgetHost,
     notifications: new WebNotifications({ now: () => nnow().millisecondsSinceEpoch }),
     urlLauncher: new WebUrlLauncher(),
     deviceInfo: new WebDeviceInfo(),
@@ -131,5 +150,7 @@ export async function createPlatform(): Promise<Platform> {
     review: null,
     textShare: WebTextShare.create(),
     fileShare: new WebFileShare(),
+    // Taken before anything reads the page address (asset base, history).
+    appLinks: WebAppLinkSource.takeFromPage(),
   };
 }

@@ -8,25 +8,53 @@ import { ThemeBloc, ThemeLoadMode } from '../blocs/theme/theme_bloc';
 import { TodoSettingsBloc, TodoSettingsLoadEvent } from '../blocs/todo_settings/todo_settings_bloc';
 import { TodosBloc } from '../blocs/todos/todos_bloc';
 import { RemoteConfigController } from '../models/remote_config/remote_config_controller';
-import { type BlocClass, BlocProvider, LazyBlocProvider } from '../widgets/bloc_provider';
-import { RemoteConfigControllerKey } from './service_keys';
+import { WidgetBloc } from '../blocs/widget/widget_bloc';
+import { WidgetDataService } from '../services/widget/widget_data_service';
+import { MemoryWidgetStore } from '../platform/widget_store/memory';
+import { AuthBloc } from '../blocs/auth/auth_bloc';
+import { BackupBloc } from '../blocs/backup/backup_bloc';
+import { AuthController } from '../models/auth/auth_controller';
+import { MemoryCredentialStore } from '../platform/credential_store/memory';
+import { MemoryPreferences } from '../platform/preferences/memory';
+import { MemorySignIn } from '../platform/sign_in/memory';
+import { type BlocClass, BlocProvider, LazyBlocProvider, useBlocLookup } from '../widgets/bloc_provider';
+import { AuthControllerKey, RemoteConfigControllerKey, WidgetBlocKey } from './service_keys';
 import type { ShellServices } from './shell_services';
+
+// Holders made on first use find no others: none of them needs one.
+const missingLookup = <B extends AnyBloc>(type: BlocClass<B>): B => {
+  throw new Error(`[RootProviders] a lazy holder cannot look up ${type.name}`);
+};
 
 /** One app-wide holder: made by its first lookup unless `atOnce`; closed when the root goes. */
 export interface RootProviderRow {
   readonly type: BlocClass<AnyBloc>;
-  readonly create: (services: ShellServices) => AnyBloc;
+  /** `find` reaches the holders of the rows above this one. */
+  readonly create: (services: ShellServices, find: <B extends AnyBloc>(type: BlocClass<B>) => B) => AnyBloc;
   /** Made as soon as the providers are in the tree, not on first use. */
   readonly atOnce?: boolean;
 }
 
-function row<B extends AnyBloc>(type: BlocClass<B>, create: (services: ShellServices) => B, atOnce = false): RootProviderRow {
+function row<B extends AnyBloc>(
+  type: BlocClass<B>,
+  create: (services: ShellServices, find: <T extends AnyBloc>(type: BlocClass<T>) => T) => B,
+  atOnce = false,
+): RootProviderRow {
   return { type, create, atOnce };
 }
 
 /** The registry's remote configuration; a shell built without a registry reads the default port. */
 function remoteConfigOf(services: ShellServices): RemoteConfigController {
-  return services.lookup ? services.lookup.get(RemoteConfigControllerKey) : RemoteConfigController.get();
+  return services.lookup?.isRegistered(RemoteConfigControllerKey)
+    ? services.lookup.get(RemoteConfigControllerKey)
+    : RemoteConfigController.get();
+}
+
+/** The registry's widget holder; a shell built without a registry gets one over a store of its own. */
+function widgetBlocOf(services: ShellServices): WidgetBloc {
+  if (services.lookup?.isRegistered(WidgetBlocKey)) return services.lookup.get(WidgetBlocKey);
+  const repo = services.todoRepo();
+  return new WidgetBloc(repo, new WidgetDataService(repo, new MemoryWidgetStore()));
 }
 
 /** The app-wide holders, outermost first. */
@@ -44,9 +72,24 @@ export const ROOT_PROVIDERS: readonly RootProviderRow[] = [
   }),
   row(LocaleBloc, (s) => new LocaleBloc(s.localeHolder())),
   row(ReminderBloc, () => new ReminderBloc()),
+  row(AuthBloc, (s) => new AuthBloc(authControllerOf(s)), true),
+  // The remote configuration is looked up at each request: it may still be starting.
+  row(BackupBloc, (s, find) => new BackupBloc(find(AuthBloc), { getBackupServer: () => remoteConfigOf(s).getBackupServer() }, s.todoRepo()), true),
   row(FeedbackBloc, (s) => new FeedbackBloc(remoteConfigOf(s))),
+  row(WidgetBloc, widgetBlocOf),
   row(ShareBloc, (s) => new ShareBloc(s.shareRepository(), s.shareService())),
 ];
+
+/** The registry's sign-in store; a shell built without one signs nobody in. */
+function authControllerOf(services: ShellServices): AuthController {
+  if (services.lookup?.isRegistered(AuthControllerKey)) return services.lookup.get(AuthControllerKey);
+  return new AuthController(new MemoryPreferences(), new MemoryCredentialStore(), new MemorySignIn());
+}
+
+function AtOnceProvider({ row: r, services, children }: { row: RootProviderRow; services: ShellServices; children: ReactNode }) {
+  const find = useBlocLookup();
+  return <BlocProvider create={() => r.create(services, find)}>{children}</BlocProvider>;
+}
 
 /** Nests one provider per row around the app. */
 export function RootProviders({
@@ -61,11 +104,11 @@ export function RootProviders({
   return rows.reduceRight<ReactNode>(
     (inner, r) =>
       r.atOnce ? (
-        <BlocProvider key={r.type.name} create={() => r.create(services)}>
+        <AtOnceProvider key={r.type.name} row={r} services={services}>
           {inner}
-        </BlocProvider>
+        </AtOnceProvider>
       ) : (
-        <LazyBlocProvider key={r.type.name} type={r.type} create={() => r.create(services)}>
+        <LazyBlocProvider key={r.type.name} type={r.type} create={() => r.create(services, missingLookup)}>
           {inner}
         </LazyBlocProvider>
       ),

@@ -1,3 +1,4 @@
+import type { AuthController } from '../models/auth/auth_controller';
 import type { RemoteConfigController } from '../models/remote_config/remote_config_controller';
 import type { SettingsController } from '../models/pref/settings_controller';
 import type { LocaleHolder } from '../localization/locale_holder';
@@ -6,6 +7,8 @@ import type { NotificationController } from '../services/notifications/notificat
 import type { ShareRepository } from '../services/share/share_repository';
 import type { ShareService } from '../services/share/share_service';
 import type { WidgetDataService } from '../services/widget/widget_data_service';
+import type { WidgetBloc } from '../blocs/widget/widget_bloc';
+import type { DeepLinkHandler } from './deep_link/deep_link_handler';
 import { ServiceKey } from './service_locator';
 
 // One key per long-lived service of the registry; a lookup by key is typed and names the service.
@@ -15,5 +18,8 @@ export const LocaleHolderKey = new ServiceKey<LocaleHolder>('LocaleHolder');
 export const SettingsControllerKey = new ServiceKey<SettingsController>('SettingsController');
 export const NotificationControllerKey = new ServiceKey<NotificationController>('NotificationController');
 export const WidgetDataServiceKey = new ServiceKey<WidgetDataService>('WidgetDataService');
+export const WidgetBlocKey = new ServiceKey<WidgetBloc>('WidgetBloc');
 export const ShareRepositoryKey = new ServiceKey<ShareRepository>('ShareRepository');
 export const ShareServiceKey = new ServiceKey<ShareService>('ShareService');
+export const DeepLinkHandlerKey = new ServiceKey<DeepLinkHandler>('DeepLinkHandler');
+export const AuthControllerKey = new ServiceKey<AuthController>('AuthController');

@@ -10,10 +10,12 @@ import { startupPhase } from './startup_status';
 import { applyStartupTestSetup, type StartupTestHook, startupTestHook } from './test_hooks/startup';
 import { type EngineTestHook, engineTestHook } from './test_hooks/engine';
 import { type ListsTestHook, listsTestHook } from './test_hooks/lists';
+import { type BackupTestHook, backupTestHook } from './test_hooks/backup';
 import { type StatisticsTestHook, statisticsTestHook } from './test_hooks/statistics';
 import { type ShellTestHook, shellTestHook } from './test_hooks/shell';
 import { type HomeTestHook, homeTestHook } from './test_hooks/home';
 import { type LocalizationTestHook, localizationTestHook } from './test_hooks/localization';
+import { type WidgetTestHook, widgetTestHook } from './test_hooks/widget';
 import { type NotificationsTestHook, notificationsTestHook } from './test_hooks/notifications';
 
 export interface ContractOutcome {
@@ -33,6 +35,8 @@ export interface OrvellaTestHook {
   readonly engine: EngineTestHook;
   /** The stored lists and the list routes, for the list-editing tests. */
   readonly lists: ListsTestHook;
+  /** One own list's checks and the backup route, for the backup tests. */
+  readonly backup: BackupTestHook;
   /** Statistics store seeding and a failing read. */
   readonly statistics: StatisticsTestHook;
   /** The navigator, the app-wide theme, language and first-day holders. */
@@ -43,6 +47,8 @@ export interface OrvellaTestHook {
   readonly notifications: NotificationsTestHook;
   /** Language loads and text lookups through S. */
   readonly localization: LocalizationTestHook;
+  /** The simulated home-screen widget and the widget store. */
+  readonly widget: WidgetTestHook;
   /** Where the browser SQLite adapter keeps its files ('opfs' or 'memory'); null off the browser. */
   sqliteStorage(): Promise<string | null>;
   /** Runs the shared SQLite adapter cases against this page's driver, each on a fresh file. */
@@ -128,11 +134,13 @@ export function installTestHook(platform: Platform): void {
     startup: startupTestHook(platform),
     engine: engineTestHook(platform),
     lists: listsTestHook(platform),
+    backup: backupTestHook(),
     statistics: statisticsTestHook(platform),
     shell: shellTestHook(),
     home: homeTestHook(platform),
     notifications: notificationsTestHook(platform),
     localization: localizationTestHook(),
+    widget: widgetTestHook(platform),
     sqliteStorage: () => sqliteStorage(platform),
     runSqliteContract: () => runSqliteContract(platform),
     loadBuiltInLists,

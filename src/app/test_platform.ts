@@ -9,6 +9,7 @@ import { NodeSqliteDriver } from '../platform/sqlite/node';
 import type { SqliteDatabase, SqliteDriver } from '../platform/sqlite/port';
 import { MemoryUrlLauncher } from '../platform/url_launcher/memory';
 import { MemoryFileShare } from '../platform/file_share/memory';
+import { MemoryAppLinkSource } from '../platform/app_links/memory';
 import { MemoryWidgetStore } from '../platform/widget_store/memory';
 import type { Platform } from './platform_select';
 
@@ -72,6 +73,7 @@ export function testPlatform(dir: string, sqlite: SqliteDriver = new NodeSqliteD
     review: null,
     textShare: null,
     fileShare: new MemoryFileShare(),
+    appLinks: new MemoryAppLinkSource(),
   } satisfies Platform;
   return platform;
 }

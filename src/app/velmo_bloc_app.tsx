@@ -25,6 +25,9 @@ import { routeResolver } from './routes/route_table';
 import { type ShellContext, shellHooks } from './shell_hooks';
 import { type ShellServices, ShellServicesContext } from './shell_services';
 import { registryShellServices } from './registry_shell_services';
+import { installWidgetWiring } from './widget_wiring';
+
+installWidgetWiring();
 
 /** The images shown by the sign-in buttons, fetched ahead so they appear with their page. */
 const PRELOADED_IMAGES = ['assets/logos/google_light.png', 'assets/logos/google_dark.png'];

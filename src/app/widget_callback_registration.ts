@@ -1,7 +1,26 @@
+import { TodoRepo } from '../models/repo/todo_repo';
+import { AppExit } from '../platform/app_exit/current';
+import { WidgetMethodChannel } from '../platform/widget_channel/current';
+import { configureWidgetBackground, widgetBackgroundCallback } from '../services/widget/widget_background_callback';
 import type { Platform } from './platform_select';
 
 /**
- * Registers the home-screen widget's background entry point with the platform. The browser has
- * no home-screen widget, so there is nothing to register there.
+ * Registers the home-screen widget's background entry point and installs the widget channel.
+ * Each interaction runs the entry point on a repository of its own over the app's database file.
  */
-export async function registerWidgetBackgroundCallback(_platform: Platform): Promise<void> {}
+export async function registerWidgetBackgroundCallback(platform: Platform): Promise<void> {
+  if (platform.widgetChannel) WidgetMethodChannel.install(platform.widgetChannel);
+  configureWidgetBackground({ store: platform.widgetStore, makeRepo: () => new TodoRepo() });
+  if (platform.widgetHost) {
+    platform.widgetHost.backgroundCallback = (uri) => widgetBackgroundCallback(uri);
+    return;
+  }
+  if (platform.kind === 'device') {
+    const [{ listenToWidgetInteractions }, { CapacitorAppExit }] = await Promise.all([
+      import('../platform/widget_channel/capacitor'),
+      import('../platform/app_exit/capacitor'),
+    ]);
+    AppExit.install(new CapacitorAppExit());
+    await listenToWidgetInteractions((uri) => widgetBackgroundCallback(uri));
+  }
+}

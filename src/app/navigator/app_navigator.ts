@@ -57,6 +57,8 @@ export interface AppNavigator {
 
 /** What a page knows about the route that shows it. */
 export interface RouteInfo {
+  /** The stack entry's own number, for replacing exactly this route. */
+  readonly id?: number;
   readonly name: string;
   readonly args: unknown;
   /** True while this route is the top one (no route above it; a dialog above still counts). */

@@ -165,7 +165,7 @@ interface LayerProps {
 
 function RouteLayer({ entry, navigator, isTop, canPop, covered, showThrough, animation }: LayerProps) {
   const info = useMemo<RouteInfo>(
-    () => ({ name: entry.name, args: entry.args, isTop, canPop, isMounted: () => !entry.removed }),
+    () => ({ id: entry.id, name: entry.name, args: entry.args, isTop, canPop, isMounted: () => !entry.removed }),
     [entry, isTop, canPop],
   );
   const hidden = covered && !showThrough;

@@ -138,6 +138,20 @@ describe('the stack', () => {
     expect(nav.stack()).toEqual(['home']);
   });
 
+  it('replaces a covered route where it stands, keeping what was pushed above it', async () => {
+    const nav = makeNavigator();
+    const home = nav.start('home');
+    const first = nav.entries()[0].id;
+    void nav.push('detail', new Args(1));
+    void nav.replaceRoute(first, 'counter');
+    expect(nav.stack()).toEqual(['counter', 'detail']);
+    expect(nav.topName).toBe('detail');
+    await expect(home).resolves.toBeUndefined();
+    // Gone already: nothing happens.
+    await expect(nav.replaceRoute(first, 'home')).resolves.toBeUndefined();
+    expect(nav.stack()).toEqual(['counter', 'detail']);
+  });
+
   it.each([
     ['an unknown name', 'main/settings', undefined, NoRouteError, 'unhandled screen: main/settings'],
     ['a missing argument', 'detail', undefined, RouteArgumentError, 'detail needs Args'],

@@ -226,6 +226,26 @@ export class StackNavigator implements AppNavigator {
     return promise as Promise<T | undefined>;
   }
 
+  /**
+   * Replaces the route with this id where it stands (routes pushed above it stay); the replaced
+   * one answers undefined. Nothing happens when that route is gone.
+   */
+  replaceRoute<T = unknown>(id: number, name: string, args?: unknown): Promise<T | undefined> {
+    const index = this._entries.findIndex((e) => e.id === id && e.kind === 'route');
+    if (index < 0) return Promise.resolve(undefined);
+    if (index === this._entries.length - 1) return this.pushReplacement(name, args);
+    let resolved: ResolvedRoute;
+    try {
+      resolved = this._resolveOrThrow(name, args);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const old = this._entries[index];
+    const promise = this._addRoute(resolved, old.pos, this._entries.slice(0, index), this._entries.slice(index + 1));
+    this._drop(old, undefined);
+    return promise as Promise<T | undefined>;
+  }
+
   pushNamedAndRemoveUntil<T = unknown>(
     name: string,
     args: unknown,
@@ -322,7 +342,12 @@ export class StackNavigator implements AppNavigator {
     return this._addRoute(resolved, pos, below);
   }
 
-  private _addRoute(resolved: ResolvedRoute, pos: number, below: readonly StackEntry[]): Promise<unknown> {
+  private _addRoute(
+    resolved: ResolvedRoute,
+    pos: number,
+    below: readonly StackEntry[],
+    above: readonly StackEntry[] = [],
+  ): Promise<unknown> {
     return new Promise<unknown>((resolve) => {
       const entry = {
         kind: 'route',
@@ -340,7 +365,7 @@ export class StackNavigator implements AppNavigator {
       );
       resolved.spec.made?.({ name: resolved.name, args: resolved.args, services: this.services });
       this._observer.made?.(entry);
-      this._set([...below, entry]);
+      this._set([...below, entry, ...above]);
     });
   }
 

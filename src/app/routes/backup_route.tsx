@@ -1,7 +1,19 @@
+import { useEffect } from 'react';
+import { AuthBloc, AuthLoadEvent } from '../../blocs/auth/auth_bloc';
+import { TodoBackupScreen } from '../../screens/settings/backup/todo_backup_screen';
+import { useBloc } from '../../widgets/bloc_provider';
 import { defineRoute } from '../navigator/route_spec';
-import { PlaceholderScreen } from './placeholder_screen';
+
+/** Each opening reloads the stored sign-in, and through it the backup information. */
+function BackupRouteScreen() {
+  const auth = useBloc(AuthBloc);
+  useEffect(() => {
+    auth.add(new AuthLoadEvent());
+  }, [auth]);
+  return <TodoBackupScreen />;
+}
 
 export const backupRoute = defineRoute({
   name: 'main/settings/backup',
-  screen: () => <PlaceholderScreen name="main/settings/backup" />,
+  screen: () => <BackupRouteScreen />,
 });

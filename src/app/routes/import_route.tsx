@@ -1,5 +1,8 @@
-import { defineRoute } from '../navigator/route_spec';
-import { PlaceholderScreen } from './placeholder_screen';
+import { ImportBloc } from '../../blocs/import/import_bloc';
+import { ImportListScreen } from '../../screens/import/import_list_screen';
+import { defineRoute, routeHolder } from '../navigator/route_spec';
+import { get } from '../service_locator';
+import { ShareRepositoryKey, TodoRepoKey } from '../service_keys';
 import { ImportListScreenArgs, requireArgs } from './route_args';
 
 const NAME = 'import';
@@ -8,5 +11,11 @@ const NAME = 'import';
 export const importRoute = defineRoute<ImportListScreenArgs | undefined>({
   name: NAME,
   args: (raw) => (raw === undefined || raw === null ? undefined : requireArgs(NAME, ImportListScreenArgs, raw)),
-  screen: () => <PlaceholderScreen name={NAME} />,
+  holders: [
+    routeHolder<ImportListScreenArgs | undefined, ImportBloc>(ImportBloc, ({ services }) => {
+      const lookup = services ?? { get };
+      return new ImportBloc(lookup.get(ShareRepositoryKey), lookup.get(TodoRepoKey));
+    }),
+  ],
+  screen: ({ args }) => <ImportListScreen args={args} />,
 });

@@ -1,6 +1,6 @@
 import { NoRouteError } from '../navigator/app_navigator';
 import { defineRoute } from '../navigator/route_spec';
-import { PlaceholderScreen } from './placeholder_screen';
+import { WidgetConfigureScreen } from '../../screens/widget/widget_configure_screen';
 
 const NAME = '/widget/configure';
 
@@ -18,5 +18,5 @@ export const widgetConfigureRoute = defineRoute<number>({
     if (id === -1) throw new NoRouteError(NAME);
     return id;
   },
-  screen: ({ args }) => <PlaceholderScreen name={`${NAME} ${args}`} />,
+  screen: ({ args }) => <WidgetConfigureScreen widgetId={args} />,
 });

@@ -10,13 +10,19 @@ export const BACKUP_API_PORT = 36154;
 
 /**
  * The in-app default base URL of the backup service: VITE_BACKUP_API_URL as a whole (local
- * development points it at the stand-in server), else https on VITE_BACKUP_API_HOST.
+ * development points it at the stand-in server), else in development and test builds the
+ * stand-in's backup routes, else https on VITE_BACKUP_API_HOST.
  */
 export function backupApiEndpointFromBuild(env: Record<string, unknown> | undefined = import.meta.env): string {
   const whole = env?.VITE_BACKUP_API_URL;
   if (typeof whole === 'string' && whole.trim() !== '') {
     const text = whole.trim();
     return text.endsWith('/') ? text : `${text}/`;
+  }
+  // Development and test builds that talk to the local stand-in find the backup routes there.
+  const standIn = env?.VITE_STAND_IN_URL;
+  if (__TEST_HOOKS__ && typeof standIn === 'string' && standIn.trim() !== '') {
+    return `${standIn.trim().replace(/\/+$/, '')}/api/v1/`;
   }
   const configured = env?.VITE_BACKUP_API_HOST;
   const host = typeof configured === 'string' && configured.trim() !== '' ? configured.trim() : DEFAULT_BACKUP_API_HOST;

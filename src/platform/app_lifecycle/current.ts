@@ -44,12 +44,17 @@ export class AppLifecycle {
   /** Moves the app to `state` (platform callbacks; tests). */
   static set(state: AppLifecycleState): void {
     if (state === AppLifecycle._state) return;
+    AppLifecycle._report(state);
+  }
+
+  /** Every report of the source counts: a return to the front may repeat "resumed". */
+  private static _report(state: AppLifecycleState): void {
     AppLifecycle._state = state;
     for (const listener of [...AppLifecycle._listeners]) listener(state);
   }
 
   private static _listen(): void {
     if (typeof document === 'undefined' && !AppLifecycle._source) return;
-    AppLifecycle._stop = AppLifecycle.source().onChange((state) => AppLifecycle.set(state));
+    AppLifecycle._stop = AppLifecycle.source().onChange((state) => AppLifecycle._report(state));
   }
 }

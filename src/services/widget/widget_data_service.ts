@@ -1,11 +1,12 @@
 import { Tracking } from '../../analytics/tracking';
-import { FormatException, isJsonObject } from '../../models/serialization/json';
+import { FormatException } from '../../models/serialization/json';
 import type { TodoElement, TodoList } from '../../models/todo_list';
 import { WidgetConfig } from '../../models/widget_config/widget_config';
 import type { WidgetStore } from '../../platform/widget_store/port';
 import { nnow } from '../../tools/clock';
 import type { DateTime } from '../../tools/date_time';
 import { CachedWidgetData } from './cached_widget_data';
+import { decodeChange, settlePendingChanges, sortByTimestamp, WidgetChangeArgumentError } from './pending_changes';
 import { WidgetConstants } from './widget_constants';
 import { WidgetDataConverter } from './widget_data_converter';
 
@@ -15,14 +16,7 @@ export interface WidgetTodoRepo {
   checkElement(element: TodoElement, day: DateTime, checked: boolean): Promise<void>;
 }
 
-/** A change from the widget that names no element or no new state. */
-export class WidgetChangeArgumentError extends Error {
-  override readonly name = 'ArgumentError';
-
-  override toString(): string {
-    return `Invalid argument(s): ${this.message}`;
-  }
-}
+export { sortByTimestamp, WidgetChangeArgumentError };
 
 export interface WidgetDataServiceOptions {
   /** The wait between attempts of `_withRetry`; tests replace it. */
@@ -276,35 +270,23 @@ export class WidgetDataService {
     }
   }
 
-  /**
-   * The widget may have appended changes while these were applied, and the store offers no
-   * read-and-clear in one step: read again, clear only when the value is what was processed,
-   * otherwise keep the changes that were not processed for the next sync.
-   */
-  private async _settlePending(key: string, processedText: string, processed: readonly unknown[]): Promise<void> {
-    const current = await this._withRetry(() => this.store.get(key));
-    if (current === processedText) {
-      await this._withRetry(() => this.store.remove(key));
-      return;
-    }
-    // Cleared meanwhile by the widget's background context: nothing left to take off.
-    if (current === null || current === '') return;
-    const rest = withoutProcessed(current, processed);
-    // Not a list we can read: left as it is; the next sync gives it up.
-    if (rest === null) return;
-    if (rest.entries.length === 0) await this._withRetry(() => this.store.remove(key));
-    else if (rest.changed) await this._withRetry(() => this.store.set(key, JSON.stringify(rest.entries)));
+  private _settlePending(key: string, processedText: string, processed: readonly unknown[]): Promise<void> {
+    return settlePendingChanges(
+      {
+        get: (k) => this._withRetry(() => this.store.get(k)),
+        set: (k, v) => this._withRetry(() => this.store.set(k, v)),
+        remove: (k) => this._withRetry(() => this.store.remove(k)),
+      },
+      key,
+      processedText,
+      processed,
+    );
   }
 
   /** Sets the check of today of the element the change names. */
   async _applyChange(change: unknown): Promise<void> {
     try {
-      const fields = isJsonObject(change) ? change : {};
-      const elementId = pickField(fields, 'itemId', 'elementId', (v) => typeof v === 'number' && Number.isSafeInteger(v), 'an integer');
-      const checked = pickField(fields, 'isChecked', 'checked', (v) => typeof v === 'boolean', 'a boolean');
-      if (elementId === undefined || checked === undefined) {
-        throw new WidgetChangeArgumentError('Invalid change data: missing required fields');
-      }
+      const { elementId, checked } = decodeChange(change);
       const lists = await this.repo.getAllTodoLists();
       let element: TodoElement | undefined;
       for (const list of lists) {
@@ -313,7 +295,7 @@ export class WidgetDataService {
       }
       // Deleted since the widget showed it.
       if (!element) return;
-      await this.repo.checkElement(element, nnow(), checked as boolean);
+      await this.repo.checkElement(element, nnow(), checked);
     } catch (error) {
       this._log(`${TAG}Error applying widget change: ${error}`);
       record(error);
@@ -337,66 +319,4 @@ export class WidgetDataService {
       }
     }
   }
-}
-
-/**
- * The value under `key`, else under `fallback` (a missing key and null both count as absent);
- * one that is present but of the wrong type fails.
- */
-function pickField(
-  fields: Record<string, unknown>,
-  key: string,
-  fallback: string,
-  valid: (v: unknown) => boolean,
-  what: string,
-): unknown {
-  for (const name of [key, fallback]) {
-    const v = Object.hasOwn(fields, name) ? fields[name] : undefined;
-    if (v === undefined || v === null) continue;
-    if (!valid(v)) throw new FormatException(`Invalid change data: "${name}" must be ${what}`);
-    return v;
-  }
-  return undefined;
-}
-
-/** By "timestamp", ascending; an entry without a usable one goes last. Equal ones keep their order. */
-export function sortByTimestamp(changes: readonly unknown[]): unknown[] {
-  const stampOf = (c: unknown): number => {
-    const t = isJsonObject(c) ? c['timestamp'] : undefined;
-    return typeof t === 'number' && Number.isFinite(t) ? t : Number.POSITIVE_INFINITY;
-  };
-  return changes
-    .map((change, index) => ({ change, index, stamp: stampOf(change) }))
-    .sort((a, b) => (a.stamp === b.stamp ? a.index - b.index : a.stamp < b.stamp ? -1 : 1))
-    .map((e) => e.change);
-}
-
-/**
- * The entries of the stored `text` once each processed entry is taken off (one for one, compared
- * by their JSON text); null when the text is no JSON array.
- */
-function withoutProcessed(
-  text: string,
-  processed: readonly unknown[],
-): { entries: unknown[]; changed: boolean } | null {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(decoded)) return null;
-  const pending = new Map<string, number>();
-  for (const p of processed) {
-    const k = JSON.stringify(p);
-    pending.set(k, (pending.get(k) ?? 0) + 1);
-  }
-  const entries: unknown[] = [];
-  for (const entry of decoded) {
-    const k = JSON.stringify(entry);
-    const left = pending.get(k) ?? 0;
-    if (left > 0) pending.set(k, left - 1);
-    else entries.push(entry);
-  }
-  return { entries, changed: entries.length !== decoded.length };
 }
