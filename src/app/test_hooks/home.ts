@@ -66,9 +66,9 @@ function pngSize(bytes: Uint8Array): { width: number | null; height: number | nu
   return { width: view.getUint32(16), height: view.getUint32(20) };
 }
 
-function seededList(spec: SeedList, index: number, today: number, firstTaskId: number): TodoList {
+function seededList(seed: SeedList, index: number, today: number, firstTaskId: number): TodoList {
   const listId = index + 1;
-  const elements = spec.tasks.map(
+  const elements = seed.tasks.map(
     (t, i) =>
       new TodoElement({
         id: firstTaskId + i,
@@ -85,14 +85,14 @@ function seededList(spec: SeedList, index: number, today: number, firstTaskId: n
   );
   return new TodoList({
     id: listId,
-    jsonId: spec.jsonId ?? '',
-    name: spec.name,
-    active: spec.active ?? index === 0,
+    jsonId: seed.jsonId ?? '',
+    name: seed.name,
+    active: seed.active ?? index === 0,
     help: '',
     description: '',
     elements,
     internal: false,
-    multi: spec.multi ?? true,
+    multi: seed.multi ?? true,
     daysCount: 0,
     target: 0,
   });
@@ -105,9 +105,9 @@ export function homeTestHook(platform: Platform): HomeTestHook {
     async seedLists(lists) {
       const today = dayTimestamp(nnow());
       let taskId = 1;
-      const seeded = lists.map((spec, i) => {
-        const list = seededList(spec, i, today, taskId);
-        taskId += spec.tasks.length;
+      const seeded = lists.map((seed, i) => {
+        const list = seededList(seed, i, today, taskId);
+        taskId += seed.tasks.length;
         return list;
       });
       await getIt.get(TodoRepoKey).restoreTodoLists(seeded);
