@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startStandInServer } from '../server/index';
+import { seededLists } from '../src/app/test_hooks/engine';
 import { AuthController } from '../src/models/auth/auth_controller';
 import { AuthInfo } from '../src/models/auth/auth_info';
 import { AuthBloc } from '../src/blocs/auth/auth_bloc';
@@ -15,10 +16,9 @@ import {
   type BackupState,
   BackupSuccessState,
 } from '../src/blocs/backup/backup_bloc';
-import { dayTimestamp, MS_PER_DAY } from '../src/models/day_key';
 import { SettingsController } from '../src/models/pref/settings_controller';
 import { TodoRepo } from '../src/models/repo/todo_repo';
-import { CheckedItem, TodoElement, TodoList } from '../src/models/todo_list';
+import type { TodoList } from '../src/models/todo_list';
 import { MemoryConnectivity } from '../src/platform/connectivity/memory';
 import { MemoryCredentialStore } from '../src/platform/credential_store/memory';
 import { MemoryPreferences } from '../src/platform/preferences/memory';
@@ -33,37 +33,10 @@ const LISTS = 20;
 const TASKS = 20;
 const DAYS = 3650;
 const RUNS = 5;
-const TODAY_KEY = dayTimestamp(DateTime.local(2025, 6, 1, 12));
+const TODAY = DateTime.local(2025, 6, 1, 12);
 
 function store(): TodoList[] {
-  let taskId = 1;
-  return Array.from({ length: LISTS }, (_, l) => {
-    const listId = l + 1;
-    const shown = l === 0;
-    const elements = Array.from({ length: shown ? TASKS : 5 }, (_, t) => {
-      const id = taskId++;
-      const checks = shown
-        ? Array.from(
-            { length: DAYS },
-            (_, d) => new CheckedItem({ date: TODAY_KEY - (DAYS - 1 - d) * MS_PER_DAY, elementId: id, listId, checked: (d + t) % 7 !== 0 }),
-          )
-        : [];
-      return new TodoElement({ id, listId, userId: '', title: `task ${t}`, subtitle: '', schedule: '', reminder: '', checks });
-    });
-    return new TodoList({
-      id: listId,
-      jsonId: '',
-      name: `list ${listId}`,
-      active: shown,
-      help: '',
-      description: '',
-      elements,
-      internal: false,
-      multi: true,
-      daysCount: 0,
-      target: 0,
-    });
-  });
+  return seededLists({ lists: LISTS, tasks: TASKS, days: DAYS, todayMs: TODAY.millisecondsSinceEpoch });
 }
 
 /** Adds the event and resolves when a state of `type` is followed by a loaded state. */

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -7,6 +6,7 @@ import { build, type PreviewServer, preview } from 'vite';
 import os from 'node:os';
 import { chromium } from 'playwright-core';
 import { BASE_ARGS, findChromium } from '../e2e/chromium';
+import { freePort } from '../e2e/free_port';
 import { registerBackupRoutes } from '../server/backup_routes';
 import { type RunningStandIn, startStandInServer } from '../server/index';
 import { type Measured, summarize } from './harness';
@@ -28,19 +28,6 @@ import { type Measured, summarize } from './harness';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Apart from the e2e suite's dist-e2e, so a bench and a test run never share a half-written build. */
 const OUT_DIR = 'dist-bench';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** A page of the bench's context, loaded up to the installed test hook. */
 export interface BenchPage {

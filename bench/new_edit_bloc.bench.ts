@@ -8,14 +8,14 @@ import { NewEditLoaded, type NewEditState } from '../src/blocs/new_edit/new_edit
 import { UseBloc } from '../src/blocs/use/use_bloc';
 import { SetDay } from '../src/blocs/use/use_event';
 import { UseLoaded, type UseState } from '../src/blocs/use/use_state';
-import { dayTimestamp, MS_PER_DAY } from '../src/models/day_key';
+import { dayTimestamp } from '../src/models/day_key';
 import { setPreferencesStore } from '../src/models/pref/preferences_holder';
 import { TodoRepo } from '../src/models/repo/todo_repo';
-import { CheckedItem, TodoElement, TodoList } from '../src/models/todo_list';
 import { MemoryPreferences } from '../src/platform/preferences/memory';
 import { NodeSqliteDriver } from '../src/platform/sqlite/node';
 import { resetClock, setClock } from '../src/tools/clock';
 import { DateTime } from '../src/tools/date_time';
+import { fullyCheckedList, idle, next } from './bloc_fixtures';
 import { report, section, summarize } from './harness';
 
 // The editor of a stored 20-task list, every task checked on each of 3,650 days (73,000 rows).
@@ -26,42 +26,6 @@ const WARMUP = 3;
 const TODAY = DateTime.local(2025, 6, 1, 12);
 const TODAY_KEY = dayTimestamp(TODAY);
 
-function storedList(): TodoList {
-  const elements = Array.from({ length: TASKS }, (_, t) => {
-    const id = t + 1;
-    const checks = Array.from(
-      { length: DAYS },
-      (_, back) => new CheckedItem({ date: TODAY_KEY - back * MS_PER_DAY, elementId: id, listId: 1, checked: true }),
-    );
-    return new TodoElement({ id, listId: 1, userId: '', title: `task ${t}`, subtitle: '', schedule: '', reminder: '', checks });
-  });
-  return new TodoList({
-    id: 1,
-    jsonId: '',
-    name: 'bench',
-    active: true,
-    help: '',
-    description: '',
-    elements,
-    internal: false,
-    multi: true,
-    daysCount: 0,
-    target: 0,
-  });
-}
-
-function next<S>(bloc: { subscribe(l: (s: S) => void): () => void }, test: (state: S) => boolean): Promise<S> {
-  return new Promise((resolve) => {
-    const stop = bloc.subscribe((state) => {
-      if (!test(state)) return;
-      stop();
-      resolve(state);
-    });
-  });
-}
-
-const idle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'new-edit-bench-'));
 setClock(TODAY);
 setPreferencesStore(new MemoryPreferences());
@@ -69,7 +33,7 @@ try {
   section(`List editor holder: a stored ${TASKS}-task list, ${DAYS} days of checks each`);
   const repo = new TodoRepo(new NodeSqliteDriver(dir));
   await repo.initRepo();
-  await repo.restoreTodoLists([storedList()]);
+  await repo.restoreTodoLists([fullyCheckedList(TASKS, DAYS, TODAY_KEY)]);
 
   // The day list stays open under the editor and reloads after every save.
   const day = new UseBloc(repo);

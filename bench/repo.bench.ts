@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { seededLists } from '../src/app/test_hooks/engine';
 import { createTodoListDb } from '../src/models/db/app_database';
 import { dayTimestamp, MS_PER_DAY } from '../src/models/day_key';
 import { TodoRepo } from '../src/models/repo/todo_repo';
-import { CheckedItem, TodoElement, TodoList } from '../src/models/todo_list';
+import type { TodoList } from '../src/models/todo_list';
 import { NodeSqliteDriver } from '../src/platform/sqlite/node';
 import { DateTime } from '../src/tools/date_time';
 import { measure, report, section } from './harness';
@@ -20,34 +21,7 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'repo-bench-'));
 const driver = new NodeSqliteDriver(dir);
 
 function store(): TodoList[] {
-  let taskId = 1;
-  return Array.from({ length: LISTS }, (_, l) => {
-    const listId = l + 1;
-    const shown = l === 0;
-    const elements = Array.from({ length: shown ? TASKS : 5 }, (_, t) => {
-      const id = taskId++;
-      const checks = shown
-        ? Array.from(
-            { length: DAYS },
-            (_, d) => new CheckedItem({ date: TODAY_KEY - (DAYS - 1 - d) * MS_PER_DAY, elementId: id, listId, checked: (d + t) % 7 !== 0 }),
-          )
-        : [];
-      return new TodoElement({ id, listId, userId: '', title: `task ${t}`, subtitle: '', schedule: '', reminder: '', checks });
-    });
-    return new TodoList({
-      id: listId,
-      jsonId: '',
-      name: `list ${listId}`,
-      active: shown,
-      help: '',
-      description: '',
-      elements,
-      internal: false,
-      multi: true,
-      daysCount: 0,
-      target: 0,
-    });
-  });
+  return seededLists({ lists: LISTS, tasks: TASKS, days: DAYS, todayMs: TODAY.millisecondsSinceEpoch });
 }
 
 async function freshRepo(): Promise<TodoRepo> {

@@ -5,14 +5,14 @@ import { performance } from 'node:perf_hooks';
 import { UseBloc } from '../src/blocs/use/use_bloc';
 import { CheckElement, SetDay } from '../src/blocs/use/use_event';
 import { UseLoaded, type UseState } from '../src/blocs/use/use_state';
-import { dayTimestamp, MS_PER_DAY } from '../src/models/day_key';
+import { dayTimestamp } from '../src/models/day_key';
 import { setPreferencesStore } from '../src/models/pref/preferences_holder';
 import { TodoRepo } from '../src/models/repo/todo_repo';
-import { CheckedItem, TodoElement, TodoList } from '../src/models/todo_list';
 import { MemoryPreferences } from '../src/platform/preferences/memory';
 import { NodeSqliteDriver } from '../src/platform/sqlite/node';
 import { resetClock, setClock } from '../src/tools/clock';
 import { DateTime } from '../src/tools/date_time';
+import { fullyCheckedList, idle, next } from './bloc_fixtures';
 import { report, section, summarize } from './harness';
 
 // The day list's tap: a 20-task active list, every task checked on each of 3,650 days.
@@ -23,43 +23,6 @@ const WARMUP = 3;
 const TODAY = DateTime.local(2025, 6, 1, 12);
 const TODAY_KEY = dayTimestamp(TODAY);
 
-function shownList(): TodoList {
-  const elements = Array.from({ length: TASKS }, (_, t) => {
-    const id = t + 1;
-    const checks = Array.from(
-      { length: DAYS },
-      (_, back) => new CheckedItem({ date: TODAY_KEY - back * MS_PER_DAY, elementId: id, listId: 1, checked: true }),
-    );
-    return new TodoElement({ id, listId: 1, userId: '', title: `task ${t}`, subtitle: '', schedule: '', reminder: '', checks });
-  });
-  return new TodoList({
-    id: 1,
-    jsonId: '',
-    name: 'bench',
-    active: true,
-    help: '',
-    description: '',
-    elements,
-    internal: false,
-    multi: true,
-    daysCount: 0,
-    target: 0,
-  });
-}
-
-/** Resolves with the first emitted state that passes `test`. */
-function next(bloc: UseBloc, test: (state: UseState) => boolean): Promise<UseState> {
-  return new Promise((resolve) => {
-    const stop = bloc.subscribe((state) => {
-      if (!test(state)) return;
-      stop();
-      resolve(state);
-    });
-  });
-}
-
-const idle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'use-bloc-bench-'));
 setClock(TODAY);
 setPreferencesStore(new MemoryPreferences());
@@ -67,7 +30,7 @@ try {
   section(`Day list holder: ${TASKS} tasks x ${DAYS} days of checks`);
   const repo = new TodoRepo(new NodeSqliteDriver(dir));
   await repo.initRepo();
-  await repo.restoreTodoLists([shownList()]);
+  await repo.restoreTodoLists([fullyCheckedList(TASKS, DAYS, TODAY_KEY)]);
 
   const bloc = new UseBloc(repo);
   const loaded = next(bloc, (s) => s instanceof UseLoaded);

@@ -25,6 +25,15 @@ const checks = (page: Page) => page.evaluate((name) => window.__orvellaTest!.bac
 const setCheck = (page: Page, task: string, checked: boolean) =>
   page.evaluate(([name, t, c]) => window.__orvellaTest!.backup.setCheckToday(name, t, c), [LIST, task, checked] as const);
 
+/** Loads the app with the list stored and Alpha checked today, then opens the backup screen. */
+async function openBackupWithAlphaChecked(page: Page): Promise<void> {
+  await gotoApp(page, baseUrl);
+  await page.waitForFunction(() => window.__orvellaTest?.backup.ready() === true, undefined, { timeout: 30_000 });
+  await page.evaluate((name) => window.__orvellaTest!.backup.storeList(name, ['Alpha', 'Beta']), LIST);
+  await setCheck(page, 'Alpha', true);
+  await openBackup(page);
+}
+
 async function signInWithGoogleFromDialog(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Create Backup' }).click();
   const dialog = page.getByRole('dialog');
@@ -87,11 +96,7 @@ describe.skipIf(!chromiumPath)('backup and restore against the stand-in', () => 
     const w = await openWatchedPage(browser, { viewport: { width: 412, height: 860 } });
     let second: WatchedPage | null = null;
     try {
-      await gotoApp(w.page, baseUrl);
-      await w.page.waitForFunction(() => window.__orvellaTest?.backup.ready() === true, undefined, { timeout: 30_000 });
-      await w.page.evaluate((name) => window.__orvellaTest!.backup.storeList(name, ['Alpha', 'Beta']), LIST);
-      await setCheck(w.page, 'Alpha', true);
-      await openBackup(w.page);
+      await openBackupWithAlphaChecked(w.page);
       expect(await w.page.getByRole('button', { name: 'Restore Data' }).isDisabled()).toBe(true);
       await w.page.screenshot({ path: `${SHOTS}/signed_out.png` });
 
@@ -142,11 +147,7 @@ describe.skipIf(!chromiumPath)('backup and restore against the stand-in', () => 
   it('shows the failures of a refused backup, a malformed restore and a revoked sign-in', async () => {
     const w = await openWatchedPage(browser, { viewport: { width: 412, height: 860 } });
     try {
-      await gotoApp(w.page, baseUrl);
-      await w.page.waitForFunction(() => window.__orvellaTest?.backup.ready() === true, undefined, { timeout: 30_000 });
-      await w.page.evaluate((name) => window.__orvellaTest!.backup.storeList(name, ['Alpha', 'Beta']), LIST);
-      await setCheck(w.page, 'Alpha', true);
-      await openBackup(w.page);
+      await openBackupWithAlphaChecked(w.page);
       await w.page.getByRole('button', { name: 'Sign in with Google' }).click();
       await w.page.getByText('test.user@example.com').waitFor();
 

@@ -85,3 +85,17 @@ export async function gotoApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.waitForFunction(() => window.__orvellaTest !== undefined, undefined, { timeout: 30_000 });
 }
+
+/** Waits until the shell is ready and has left the splash route for its first page. */
+export async function whenShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const shell = window.__orvellaTest?.shell;
+    return shell?.ready() === true && shell.stack()[0] !== '/';
+  });
+}
+
+/** Until no transition or animation of the page runs (pages slide in, dialogs fade), from the next frame. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startStandInServer } from '../server/index';
 import { findChromium, INSECURE_HOST } from './chromium';
+import { freePort } from './free_port';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -24,19 +24,6 @@ const OUT_DIR = 'dist-e2e';
  * both (so two checkouts can run their suites at once).
  */
 const STAND_IN_PORT = Number(new URL(process.env.VITE_STAND_IN_URL ?? 'http://127.0.0.1:8797').port);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** Serves the e2e build on 127.0.0.1 and tells the tests where it and Chromium are. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium } from './chromium';
+import { launchChromium, settled } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -58,12 +58,6 @@ function open(page: Page, route: string, listName?: string): Promise<void> {
 
 function stored(page: Page) {
   return page.evaluate(() => window.__orvellaTest!.lists.stored());
-}
-
-/** Until no transition or animation of the page runs (pages slide in, dialogs fade), from the next frame. */
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 async function shot(page: Page, name: string): Promise<void> {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SeedList } from '../src/app/test_hooks/home';
-import { gotoApp, launchChromium, openWatchedPage, type WatchedPage } from './chromium';
+import { gotoApp, launchChromium, openWatchedPage, type WatchedPage, whenShown } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -12,13 +12,6 @@ const VIEWPORT = { width: 412, height: 860 };
 async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-async function whenShown(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const shell = window.__orvellaTest?.shell;
-    return shell?.ready() === true && shell.stack()[0] !== '/';
-  });
 }
 
 const stack = (page: Page) => page.evaluate(() => window.__orvellaTest!.shell.stack());

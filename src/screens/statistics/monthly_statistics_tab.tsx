@@ -10,7 +10,7 @@ import { CircleProgress } from '../../widgets/circle_progress';
 import { PressableDay } from './statistics_day_circle';
 import { gridCellCount, monthCard, systemLocale, weekdayColumns } from './statistics_figures';
 import { StatisticsPager, usePager } from './statistics_pager';
-import { PeriodHeader, StatisticsCardFrame, StatisticsSummary, useStatisticsColors } from './statistics_views';
+import { PagerPeriodHeader, periodLabels, StatisticsCardFrame, StatisticsSummary, useStatisticsColors } from './statistics_views';
 import { dayLabel } from './weekly_statistics_tab';
 
 export interface MonthlyStatisticsTabProps {
@@ -52,22 +52,13 @@ const MonthCard = memo(function MonthCard({ list, firstWeekDay, offset, animateT
       formatter,
       card: monthCard(list, now, firstWeekDay, offset, locale),
       columns: weekdayColumns(firstWeekDay, locale),
-      label: monthName(offset),
-      previousLabel: monthName(offset + 1),
-      nextLabel: offset > 0 ? monthName(offset - 1) : undefined,
+      ...periodLabels(offset, monthName),
     };
   }, [list, firstWeekDay, offset]);
   const { card, formatter } = view;
   return (
     <StatisticsCardFrame>
-      <PeriodHeader
-        label={view.label}
-        previousLabel={view.previousLabel}
-        nextLabel={view.nextLabel}
-        onPrevious={() => animateTo(offset + 1)}
-        onNext={offset > 0 ? () => animateTo(offset - 1) : undefined}
-        padding={1}
-      />
+      <PagerPeriodHeader labels={view} offset={offset} animateTo={animateTo} />
       <Box sx={{ px: 1.5 }}>
         <WeekdayHeaders columns={view.columns} now={view.now} formatter={formatter} />
         <Box sx={{ height: 6 }} />

@@ -80,6 +80,31 @@ export const PeriodHeader = memo(function PeriodHeader(props: PeriodHeaderProps)
   );
 });
 
+/** The names the header of page `offset` shows: its own, the older one's and, past the newest, the newer one's. */
+export interface PeriodLabels {
+  readonly label: string;
+  readonly previousLabel: string;
+  readonly nextLabel?: string;
+}
+
+export function periodLabels(offset: number, nameOf: (offset: number) => string): PeriodLabels {
+  return { label: nameOf(offset), previousLabel: nameOf(offset + 1), nextLabel: offset > 0 ? nameOf(offset - 1) : undefined };
+}
+
+/** The header of page `offset` of a statistics pager: its arrows slide the pager one period either way. */
+export function PagerPeriodHeader({ labels, offset, animateTo }: { labels: PeriodLabels; offset: number; animateTo: (page: number) => void }) {
+  return (
+    <PeriodHeader
+      label={labels.label}
+      previousLabel={labels.previousLabel}
+      nextLabel={labels.nextLabel}
+      onPrevious={() => animateTo(offset + 1)}
+      onNext={offset > 0 ? () => animateTo(offset - 1) : undefined}
+      padding={1}
+    />
+  );
+}
+
 export interface PeriodToggleProps {
   readonly period: StatisticsPeriod;
   /** Called on every tap, also on the period already chosen. */

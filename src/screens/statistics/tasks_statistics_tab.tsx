@@ -7,7 +7,7 @@ import { DateFormatter } from '../../tools/date_formatter';
 import { CircleProgress } from '../../widgets/circle_progress';
 import { periodDays, StatisticsPeriod, systemLocale, type TaskStat, tasksCard } from './statistics_figures';
 import { StatisticsPager, usePager } from './statistics_pager';
-import { PeriodHeader, PeriodToggle, StatisticsCardFrame, useStatisticsColors } from './statistics_views';
+import { PagerPeriodHeader, PeriodToggle, periodLabels, StatisticsCardFrame, useStatisticsColors } from './statistics_views';
 
 export interface TasksStatisticsTabProps {
   readonly list: TodoList;
@@ -73,21 +73,12 @@ const TasksCard = memo(function TasksCard({ list, firstWeekDay, period, offset, 
     };
     return {
       card,
-      label: labelOf(offset),
-      previousLabel: labelOf(offset + 1),
-      nextLabel: offset > 0 ? labelOf(offset - 1) : undefined,
+      ...periodLabels(offset, labelOf),
     };
   }, [list, firstWeekDay, period, offset]);
   return (
     <StatisticsCardFrame scroll={false}>
-      <PeriodHeader
-        label={view.label}
-        previousLabel={view.previousLabel}
-        nextLabel={view.nextLabel}
-        onPrevious={() => animateTo(offset + 1)}
-        onNext={offset > 0 ? () => animateTo(offset - 1) : undefined}
-        padding={1}
-      />
+      <PagerPeriodHeader labels={view} offset={offset} animateTo={animateTo} />
       <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pb: 2, pt: 0, flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
         {view.card.stats.map((stat, i) => (
           <TaskStatItem key={stat.element.key() || i} stat={stat} />

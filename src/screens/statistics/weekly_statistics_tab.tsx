@@ -18,7 +18,7 @@ import {
   weekReferenceDay,
 } from './statistics_figures';
 import { StatisticsPager, usePager } from './statistics_pager';
-import { PeriodHeader, StatisticsCardFrame, useStatisticsColors } from './statistics_views';
+import { PagerPeriodHeader, periodLabels, StatisticsCardFrame, useStatisticsColors } from './statistics_views';
 
 export interface WeeklyStatisticsTabProps {
   readonly list: TodoList;
@@ -81,9 +81,7 @@ const StatisticsCard = memo(function StatisticsCard({ list, firstWeekDay, offset
     return {
       card,
       formatter,
-      label: rangeOf(offset),
-      previousLabel: rangeOf(offset + 1),
-      nextLabel: offset > 0 ? rangeOf(offset - 1) : undefined,
+      ...periodLabels(offset, rangeOf),
     };
   }, [list, firstWeekDay, offset]);
   const { card, formatter } = view;
@@ -92,14 +90,7 @@ const StatisticsCard = memo(function StatisticsCard({ list, firstWeekDay, offset
   const summary = fill(card.finished ? s.total_weekly : s.total_weekday, { value: percent }, 'first');
   return (
     <StatisticsCardFrame>
-      <PeriodHeader
-        label={view.label}
-        previousLabel={view.previousLabel}
-        nextLabel={view.nextLabel}
-        onPrevious={() => animateTo(offset + 1)}
-        onNext={offset > 0 ? () => animateTo(offset - 1) : undefined}
-        padding={1}
-      />
+      <PagerPeriodHeader labels={view} offset={offset} animateTo={animateTo} />
       <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, py: 0 }}>
         {card.rows.map((row) => (
           <StatisticsItem key={row.day.millisecondsSinceEpoch} row={row} list={list} formatter={formatter} diameter={(width - 80) / 7} />
