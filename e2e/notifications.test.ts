@@ -14,7 +14,6 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-const stack = (page: Page) => page.evaluate(() => window.__orvellaTest!.shell.stack());
 const pendingIds = (page: Page) =>
   page.evaluate(async () => (await window.__orvellaTest!.notifications.pending()).map((n) => n.id));
 const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`orvella.prefs.${k}`), key);

@@ -21,7 +21,7 @@ const PALETTES: readonly (readonly [string, string, string])[] = [
   ['#f8eef8', '#e8bfe6', '#b46fb0'],
 ];
 
-const DRAW = String.raw`({ size, paper, glow, ink, seed, type }) => {
+const DRAW = `({ size, paper, glow, ink, seed, type }) => {
         const canvas = document.createElement('canvas');
         canvas.width = size;
         canvas.height = size;

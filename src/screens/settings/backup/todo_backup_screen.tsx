@@ -184,8 +184,8 @@ function BackupButtons({ state, authInfo }: { state: BackupState; authInfo: Auth
   const auth = useBloc(AuthBloc);
   const backup = useBloc(BackupBloc);
   const loaded = state instanceof BackupLoadedState ? state : null;
-  const canBackup = loaded !== null && loaded.isConnected;
-  const canRestore = authInfo !== null && loaded !== null && loaded.hasBackup && loaded.isConnected;
+  const canBackup = loaded?.isConnected === true;
+  const canRestore = authInfo !== null && loaded?.hasBackup === true && loaded.isConnected;
 
   const onBackup = () => {
     track('backup__create_backup__click');
