@@ -209,7 +209,7 @@ describe('the day preview', () => {
     });
   }
 
-  it('opens where the Part places it, shows the day, and goes with a tap or with its screen', () => {
+  it('opens where the placement rule puts it, shows the day, and goes with a tap or with its screen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     Object.assign(window, { innerWidth: 400, innerHeight: 800 });
     const four = statsList('Four', [
