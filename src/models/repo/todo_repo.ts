@@ -431,12 +431,18 @@ export class TodoRepo {
     await this._write(
       async (w) => {
         const rows = await w.elements.getAllTodoElements();
-        const off = rows.map((r) =>
-          r.copyWith({ reminder: new TodoReminder(r.reminder).copyWith({ enabled: false }).serialize() }),
-        );
-        await w.elements.updateTodoElements(off);
+        // Only rows whose stored form changes: with reminders already off (every check with
+        // notifications disabled ends here) nothing is written and what was kept stays valid.
+        const off = rows
+          .map((r) => ({ r, reminder: new TodoReminder(r.reminder).copyWith({ enabled: false }).serialize() }))
+          .filter(({ r, reminder }) => r.reminder !== reminder)
+          .map(({ r, reminder }) => r.copyWith({ reminder }));
+        if (off.length > 0) await w.elements.updateTodoElements(off);
+        return off.length;
       },
-      (kept) => kept.dropRows(),
+      (kept, written) => {
+        if (written > 0) kept.dropRows();
+      },
     );
     this._update(new TodoChangeEvent(undefined, ChangeType.updated));
   }
