@@ -1,6 +1,8 @@
-import type { SqlExecutor, SqliteDatabase, SqliteDriver } from '../../platform/sqlite/port';
+import type { Row, SqlExecutor, SqliteDatabase, SqliteDriver } from '../../platform/sqlite/port';
 import { createTodoListDb } from '../db/app_database';
 import {
+  deleteCheckedForDayStatement,
+  insertStatement,
   type TodoCheckedDao,
   TodoCheckedDaoImpl,
   type TodoElementDao,
@@ -17,8 +19,12 @@ import { loadFromJson } from './initial_json';
 import { CheckWindow, KeptStore, type KeptToken } from './kept_store';
 import { type ChecksOf, ElementMemo, fillTodoList, noChecks, selectActiveRow } from './list_assembly';
 import {
+  CHANGE_STAMP_STEP,
   type CheckRow,
+  changeStampOf,
   ensureRepoIndexes,
+  listIdsOf,
+  listsOfTaskDayStep,
   readAllChecksOfList,
   readChangeStamp,
   readCheckWindow,
@@ -345,6 +351,28 @@ export class TodoRepo {
     }
     const row: CheckRow = { elementId: elementId as number, listId: listId as number, date: dayTimestamp(day), checked };
     // Delete and insert together: two writers on one file can never leave two rows for one day.
+    const connection = this._connection();
+    if (connection.transactSteps) {
+      // The same transaction as below, handed to the engine as one request: a tap waits for one
+      // trip to the worker instead of seven.
+      let results: Row[][];
+      try {
+        results = (await connection.transactSteps([
+          CHANGE_STAMP_STEP,
+          listsOfTaskDayStep(row.elementId, row.date),
+          deleteCheckedForDayStatement(row.elementId, row.date),
+          insertStatement('todochecked', new db.TodoChecked(row).toMap()),
+          CHANGE_STAMP_STEP,
+        ])) as Row[][];
+      } catch (e) {
+        this._kept.reset();
+        throw e;
+      }
+      const touched = listIdsOf(results[1]);
+      this._kept.afterWrite(changeStampOf(results[0]), changeStampOf(results[4]), (kept) => kept.applyCheck(touched, row));
+      this._update(new TodoChangeEvent(row.listId, ChangeType.checked));
+      return;
+    }
     await this._write(
       async (w) => {
         const touched = await readListsOfTaskDay(w.tx, row.elementId, row.date);
