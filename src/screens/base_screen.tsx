@@ -166,7 +166,13 @@ export function BaseScreen(props: BaseScreenProps) {
         </Box>
       ) : null}
       {props.drawer ? (
-        <Drawer open={drawerOpen} onClose={() => onDrawerChanged.current?.(false)}>
+        // Kept inside the page, so a route pushed from the open drawer covers it like the rest of
+        // the page, and the drawer is still open on the way back.
+        <Drawer
+          open={drawerOpen}
+          onClose={() => onDrawerChanged.current?.(false)}
+          ModalProps={{ disablePortal: true }}
+        >
           <Box sx={{ pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)', height: '100%' }}>{props.drawer}</Box>
         </Drawer>
       ) : null}

@@ -180,6 +180,9 @@ function RouteLayer({ entry, navigator, isTop, canPop, covered, showThrough, ani
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',
+        // Each page paints as one layer: what a page shows above itself (its drawer) stays under
+        // the pages pushed after it.
+        isolation: 'isolate',
         visibility: hidden ? 'hidden' : 'visible',
         willChange: animation ? 'transform' : undefined,
         boxShadow: animation === 'enter' ? '-4px 0 16px rgba(0, 0, 0, 0.18)' : 'none',
