@@ -7,6 +7,11 @@ import { TodoChecked, TodoElement, TodoList, type RowMap } from './rows';
  */
 
 /** INSERT OR REPLACE naming every column of the map, in map order. */
+/** What `deleteTodoCheckedForDay` runs, for callers that hand several statements over at once. */
+export function deleteCheckedForDayStatement(elementId: number, day: number): SqlStatement {
+  return { sql: 'DELETE FROM todochecked WHERE element_id = ? and date = ?', params: [elementId, day] };
+}
+
 export function insertStatement(table: string, map: RowMap): SqlStatement {
   const columns: string[] = [];
   const values: string[] = [];
@@ -226,7 +231,8 @@ export class TodoCheckedDaoImpl implements TodoCheckedDao {
   }
 
   async deleteTodoCheckedForDay(elementId: number, day: number): Promise<void> {
-    await this.database.run('DELETE FROM todochecked WHERE element_id = ? and date = ?', [elementId, day]);
+    const s = deleteCheckedForDayStatement(elementId, day);
+    await this.database.run(s.sql, s.params);
   }
 
   async deleteAllForElement(elementIds: readonly number[]): Promise<void> {

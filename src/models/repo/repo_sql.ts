@@ -1,5 +1,5 @@
 import { columnOf } from '../../platform/sqlite/columns';
-import type { ColumnarResult, Row, SqlExecutor, SqlValue } from '../../platform/sqlite/port';
+import type { ColumnarResult, Row, SqlExecutor, SqlStep, SqlValue } from '../../platform/sqlite/port';
 
 /*
  * The repository's own reads over the store's connection: check windows in a fixed order and the
@@ -33,7 +33,13 @@ export type ChangeStamp = string;
 const STAMP_SQL = 'SELECT total_changes() AS c, (SELECT data_version FROM pragma_data_version) AS v';
 
 export async function readChangeStamp(db: SqlExecutor): Promise<ChangeStamp> {
-  const rows = await db.query(STAMP_SQL);
+  return changeStampOf(await db.query(STAMP_SQL));
+}
+
+/** The change stamp as one step of a transaction; its rows give the stamp through `changeStampOf`. */
+export const CHANGE_STAMP_STEP: SqlStep = { sql: STAMP_SQL, read: true };
+
+export function changeStampOf(rows: readonly Row[]): ChangeStamp {
   const row = rows[0];
   return `${String(row?.c)}:${String(row?.v)}`;
 }
@@ -110,9 +116,15 @@ export async function readAllChecksOfList(db: SqlExecutor, listId: number): Prom
 
 /** The lists that hold a task's rows for one day: the ones a delete of that day touches. */
 export async function readListsOfTaskDay(db: SqlExecutor, elementId: number, date: number): Promise<number[]> {
-  const rows = await db.query('SELECT DISTINCT list_id FROM todochecked WHERE element_id = ? AND date = ?', [
-    elementId,
-    date,
-  ]);
+  const step = listsOfTaskDayStep(elementId, date);
+  return listIdsOf(await db.query(step.sql, step.params));
+}
+
+/** The read of `readListsOfTaskDay` as one step of a transaction; its rows through `listIdsOf`. */
+export function listsOfTaskDayStep(elementId: number, date: number): SqlStep {
+  return { sql: 'SELECT DISTINCT list_id FROM todochecked WHERE element_id = ? AND date = ?', params: [elementId, date], read: true };
+}
+
+export function listIdsOf(rows: readonly Row[]): number[] {
   return rows.map((r) => intColumn(r, 'list_id'));
 }

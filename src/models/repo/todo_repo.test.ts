@@ -358,6 +358,23 @@ describe('writes and their events', () => {
     expect(events).toEqual(['updated:-']);
   });
 
+  it('with every reminder already off, writes nothing and keeps the tasks it read, yet still tells', async () => {
+    const dir = tempDir();
+    const repo = await openRepo(dir);
+    await storeList(repo, 'A', { active: true }, [task('off', { reminder: '000705' }), task('on', { reminder: '010830' })]);
+    await repo.disableReminders();
+    const before = await repo.getActiveTodoList(DAY, 0);
+    const events = recordEvents(repo);
+    const changes = await repo.daos.elements.getAllTodoElements();
+    await repo.disableReminders();
+    const after = await repo.getActiveTodoList(DAY, 0);
+    expect(events).toEqual(['updated:-']);
+    expect(after.elements.map((e) => e.reminder)).toEqual(['000705', '000830']);
+    // The same task objects: nothing was rewritten, so nothing shown has to be rebuilt.
+    expect(after.elements.every((e, i) => e === before.elements[i])).toBe(true);
+    expect(await repo.daos.elements.getAllTodoElements()).toEqual(changes);
+  });
+
   it.each([
     { stored: ['Morning', 'Morning 1', 'Morning 3'], asked: 'Morning', name: 'Morning 4' },
     { stored: ['Morning'], asked: 'Morning', name: 'Morning 1' },

@@ -1,6 +1,8 @@
-import type { SqlExecutor, SqliteDatabase, SqliteDriver } from '../../platform/sqlite/port';
+import type { Row, SqlExecutor, SqliteDatabase, SqliteDriver } from '../../platform/sqlite/port';
 import { createTodoListDb } from '../db/app_database';
 import {
+  deleteCheckedForDayStatement,
+  insertStatement,
   type TodoCheckedDao,
   TodoCheckedDaoImpl,
   type TodoElementDao,
@@ -17,8 +19,12 @@ import { loadFromJson } from './initial_json';
 import { CheckWindow, KeptStore, type KeptToken } from './kept_store';
 import { type ChecksOf, ElementMemo, fillTodoList, noChecks, selectActiveRow } from './list_assembly';
 import {
+  CHANGE_STAMP_STEP,
   type CheckRow,
+  changeStampOf,
   ensureRepoIndexes,
+  listIdsOf,
+  listsOfTaskDayStep,
   readAllChecksOfList,
   readChangeStamp,
   readCheckWindow,
@@ -345,6 +351,28 @@ export class TodoRepo {
     }
     const row: CheckRow = { elementId: elementId as number, listId: listId as number, date: dayTimestamp(day), checked };
     // Delete and insert together: two writers on one file can never leave two rows for one day.
+    const connection = this._connection();
+    if (connection.transactSteps) {
+      // The same transaction as below, handed to the engine as one request: a tap waits for one
+      // trip to the worker instead of seven.
+      let results: Row[][];
+      try {
+        results = (await connection.transactSteps([
+          CHANGE_STAMP_STEP,
+          listsOfTaskDayStep(row.elementId, row.date),
+          deleteCheckedForDayStatement(row.elementId, row.date),
+          insertStatement('todochecked', new db.TodoChecked(row).toMap()),
+          CHANGE_STAMP_STEP,
+        ])) as Row[][];
+      } catch (e) {
+        this._kept.reset();
+        throw e;
+      }
+      const touched = listIdsOf(results[1]);
+      this._kept.afterWrite(changeStampOf(results[0]), changeStampOf(results[4]), (kept) => kept.applyCheck(touched, row));
+      this._update(new TodoChangeEvent(row.listId, ChangeType.checked));
+      return;
+    }
     await this._write(
       async (w) => {
         const touched = await readListsOfTaskDay(w.tx, row.elementId, row.date);
@@ -431,12 +459,18 @@ export class TodoRepo {
     await this._write(
       async (w) => {
         const rows = await w.elements.getAllTodoElements();
-        const off = rows.map((r) =>
-          r.copyWith({ reminder: new TodoReminder(r.reminder).copyWith({ enabled: false }).serialize() }),
-        );
-        await w.elements.updateTodoElements(off);
+        // Only rows whose stored form changes: with reminders already off (every check with
+        // notifications disabled ends here) nothing is written and what was kept stays valid.
+        const off = rows
+          .map((r) => ({ r, reminder: new TodoReminder(r.reminder).copyWith({ enabled: false }).serialize() }))
+          .filter(({ r, reminder }) => r.reminder !== reminder)
+          .map(({ r, reminder }) => r.copyWith({ reminder }));
+        if (off.length > 0) await w.elements.updateTodoElements(off);
+        return off.length;
       },
-      (kept) => kept.dropRows(),
+      (kept, written) => {
+        if (written > 0) kept.dropRows();
+      },
     );
     this._update(new TodoChangeEvent(undefined, ChangeType.updated));
   }

@@ -82,6 +82,42 @@ export const sqliteContractCases: readonly ContractCase[] = [
     },
   },
   {
+    name: 'transaction steps run in order as one unit: reads see the steps before them, a failure undoes all',
+    async run(driver, file) {
+      const db = await driver.open(file);
+      try {
+        check(typeof db.transactSteps === 'function', 'the connection takes transaction steps');
+        const steps = db.transactSteps?.bind(db) as NonNullable<typeof db.transactSteps>;
+        await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+        await db.run('INSERT INTO t (id, v) VALUES (1, ?)', ['old']);
+        const results = await steps([
+          { sql: 'SELECT v FROM t WHERE id = ?', params: [1], read: true },
+          { sql: 'DELETE FROM t WHERE id = ?', params: [1] },
+          { sql: 'INSERT INTO t (id, v) VALUES (?, ?)', params: [2, 'new'] },
+          { sql: 'SELECT id, v FROM t', read: true },
+        ]);
+        const [before, deleted, inserted, after] = results as [{ v: string }[], { changes: number }, { lastInsertRowId: number }, { id: number; v: string }[]];
+        check(before.length === 1 && before[0].v === 'old', 'a read step gives its rows');
+        check(deleted.changes === 1 && inserted.lastInsertRowId === 2, 'a write step gives its run result');
+        check(after.length === 1 && after[0].id === 2 && after[0].v === 'new', 'a read sees the steps before it');
+        await rejects(
+          steps([
+            { sql: 'DELETE FROM t' },
+            { sql: 'INSERT INTO t (id, v) VALUES (?, ?)', params: [3, null] },
+          ]),
+          'the failing steps reject',
+        );
+        const rows = await db.query<{ id: number }>('SELECT id FROM t');
+        check(rows.length === 1 && rows[0].id === 2, `the failed steps left the table as it was, got ${rows.map((r) => r.id)}`);
+        // Not left inside a transaction: an ordinary one starts and commits.
+        await db.transaction((tx) => tx.run('INSERT INTO t (id, v) VALUES (4, ?)', ['later']));
+        check((await db.query('SELECT id FROM t')).length === 2, 'later calls still run');
+      } finally {
+        await db.close();
+      }
+    },
+  },
+  {
     name: 'a throwing transaction rolls back and later calls still run',
     async run(driver, file) {
       const db = await driver.open(file);

@@ -39,6 +39,13 @@ export interface SqlExecutor {
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
 }
 
+/** One statement of `transactSteps`: a read gives its rows. */
+export interface SqlStep extends SqlStatement {
+  readonly read?: boolean;
+}
+
+export type SqlStepResult = Row[] | RunResult;
+
 export interface TransactionOptions {
   /** BEGIN EXCLUSIVE instead of BEGIN IMMEDIATE. */
   readonly exclusive?: boolean;
@@ -51,6 +58,13 @@ export interface SqliteDatabase extends SqlExecutor {
    * Other calls on this connection wait until it ends.
    */
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Runs the steps in order inside one BEGIN IMMEDIATE transaction, handed to the engine as one
+   * request where the adapter can (a short write then costs one trip to the worker instead of one
+   * a statement). A `read` step gives its rows, any other its run result. The first failure rolls
+   * everything back and rejects. Other calls on this connection wait until it ends.
+   */
+  transactSteps?(steps: readonly SqlStep[]): Promise<SqlStepResult[]>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;

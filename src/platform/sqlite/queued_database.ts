@@ -7,6 +7,8 @@ import type {
   SqliteDatabase,
   SqlParams,
   SqlStatement,
+  SqlStep,
+  SqlStepResult,
   TransactionOptions,
 } from './port';
 import { SqliteError } from './port';
@@ -20,6 +22,8 @@ export interface RawConnection {
   execute(script: string): Promise<void>;
   /** Runs the statements in order with no transaction control of its own; fails on the first failure. */
   runMany?(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  /** BEGIN IMMEDIATE, the steps, COMMIT as one request; rolled back on the first failure. */
+  transactSteps?(steps: readonly SqlStep[]): Promise<SqlStepResult[]>;
   close(): Promise<void>;
 }
 
@@ -78,6 +82,23 @@ export class QueuedDatabase implements SqliteDatabase {
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const begin = options.exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE';
     return this._enqueue(() => this._inTransaction(begin, () => fn(this._txExecutor())));
+  }
+
+  transactSteps(steps: readonly SqlStep[]): Promise<SqlStepResult[]> {
+    const raw = this._raw;
+    if (raw.transactSteps) {
+      const many = raw.transactSteps.bind(raw);
+      return this._enqueue(() => many(steps));
+    }
+    return this._enqueue(() =>
+      this._inTransaction('BEGIN IMMEDIATE', async () => {
+        const results: SqlStepResult[] = [];
+        for (const s of steps) {
+          results.push(s.read ? await raw.query(s.sql, s.params ?? []) : await raw.run(s.sql, s.params ?? []));
+        }
+        return results;
+      }),
+    );
   }
 
   async getUserVersion(): Promise<number> {

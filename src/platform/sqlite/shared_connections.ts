@@ -6,6 +6,8 @@ import type {
   SqliteDatabase,
   SqlParams,
   SqlStatement,
+  SqlStep,
+  SqlStepResult,
   TransactionOptions,
 } from './port';
 import { SqliteError } from './port';
@@ -119,6 +121,17 @@ class SharedHandle implements SqliteDatabase {
 
   async transaction<T>(fn: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T> {
     return this._live().transaction(fn, options);
+  }
+
+  async transactSteps(steps: readonly SqlStep[]): Promise<SqlStepResult[]> {
+    const db = this._live();
+    if (db.transactSteps) return db.transactSteps(steps);
+    // Without the one-request form, the same steps in an ordinary transaction.
+    return db.transaction(async (tx) => {
+      const results: SqlStepResult[] = [];
+      for (const s of steps) results.push(s.read ? await tx.query(s.sql, s.params ?? []) : await tx.run(s.sql, s.params ?? []));
+      return results;
+    });
   }
 
   async getUserVersion(): Promise<number> {

@@ -1,4 +1,14 @@
-import type { ColumnarResult, Row, RunResult, SqliteDatabase, SqliteDriver, SqlParams, SqlStatement } from './port';
+import type {
+  ColumnarResult,
+  Row,
+  RunResult,
+  SqliteDatabase,
+  SqliteDriver,
+  SqlParams,
+  SqlStatement,
+  SqlStep,
+  SqlStepResult,
+} from './port';
 import { SqliteError } from './port';
 import { QueuedDatabase, type RawConnection } from './queued_database';
 import { SharedConnections } from './shared_connections';
@@ -93,6 +103,10 @@ class WebConnection implements RawConnection {
 
   runMany(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     return this._client.call({ op: 'runMany', conn: this._conn, statements });
+  }
+
+  transactSteps(steps: readonly SqlStep[]): Promise<SqlStepResult[]> {
+    return this._client.call({ op: 'transactSteps', conn: this._conn, steps });
   }
 
   close(): Promise<void> {

@@ -8,7 +8,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { ColumnsBuilder, transferablesOf } from './columns';
-import type { ColumnarResult, Row, RunResult, SqlParams, SqlStatement, SqlValue } from './port';
+import type { ColumnarResult, Row, RunResult, SqlParams, SqlStatement, SqlStep, SqlStepResult, SqlValue } from './port';
 
 export type WorkerRequest =
   | { readonly id: number; readonly op: 'init' }
@@ -18,6 +18,7 @@ export type WorkerRequest =
   | { readonly id: number; readonly op: 'queryColumns'; readonly conn: number; readonly sql: string; readonly params: SqlParams }
   | { readonly id: number; readonly op: 'execute'; readonly conn: number; readonly script: string }
   | { readonly id: number; readonly op: 'runMany'; readonly conn: number; readonly statements: readonly SqlStatement[] }
+  | { readonly id: number; readonly op: 'transactSteps'; readonly conn: number; readonly steps: readonly SqlStep[] }
   | { readonly id: number; readonly op: 'close'; readonly conn: number }
   | { readonly id: number; readonly op: 'delete'; readonly name: string }
   | { readonly id: number; readonly op: 'stepTime'; readonly name: string; readonly sql: string; readonly params: SqlParams }
@@ -426,6 +427,8 @@ async function dispatch(req: WorkerRequest): Promise<unknown> {
       const c = connection(req.conn);
       return req.statements.map((s) => runOne(c, s.sql, s.params ?? []));
     }
+    case 'transactSteps':
+      return transactSteps(connection(req.conn), req.steps);
     case 'close':
       closeConnection(req.conn);
       return null;
@@ -439,6 +442,25 @@ async function dispatch(req: WorkerRequest): Promise<unknown> {
     case 'import':
       importFile(req.name, req.bytes);
       return null;
+  }
+}
+
+/** The page's transaction steps in one request: the commit is the same synced one as any other. */
+function transactSteps(c: Connection, steps: readonly SqlStep[]): SqlStepResult[] {
+  c.db.exec('BEGIN IMMEDIATE');
+  try {
+    const results = steps.map((s) =>
+      s.read ? withStatement(c, s.sql, s.params ?? [], readRows) : runOne(c, s.sql, s.params ?? []),
+    );
+    c.db.exec('COMMIT');
+    return results;
+  } catch (e) {
+    try {
+      c.db.exec('ROLLBACK');
+    } catch {
+      // Nothing left to roll back (a failed COMMIT may already have ended the transaction).
+    }
+    throw e;
   }
 }
 

@@ -173,13 +173,12 @@ function ShareUrlField({ url }: { readonly url: string }) {
         sx={{
           flex: 1,
           minWidth: 0,
-          overflowX: 'auto',
-          whiteSpace: 'nowrap',
+          // The whole link stays readable: it breaks anywhere instead of hiding its end.
+          overflowWrap: 'anywhere',
           fontFamily: 'monospace',
           fontSize: 14,
           userSelect: 'text',
           py: 1,
-          scrollbarWidth: 'none',
         }}
       >
         {url}

@@ -108,9 +108,14 @@ describe('the list selector', () => {
     expect((navigator.pushed[0].args as TodoShowScreenArgs).list.id).toBe(ids.morning);
     expect((navigator.pushed[1].args as TodoEditScreenArgs).list?.id).toBe(ids.chores);
     expect(within(screen.getByTestId(`todo_${ids.chores}`)).getByText('3')).toBeTruthy();
+    // The keyboard reaches the same rows by name.
+    screen.getByRole('button', { name: 'Chores' }).focus();
+    await userEvent.keyboard('{Enter}');
+    expect(navigator.pushed.map((p) => p.name)).toEqual(['main/settings/todos/show', 'main/settings/todos/edit', 'main/settings/todos/edit']);
     await userEvent.click(screen.getByRole('button', { name: 'Create your own list' }));
-    expect(navigator.pushed[2]).toEqual({ name: 'main/settings/todos/edit', args: new TodoEditScreenArgs() });
+    expect(navigator.pushed[3]).toEqual({ name: 'main/settings/todos/edit', args: new TodoEditScreenArgs() });
     expect(tracked()).toEqual([
+      'click__list_of_lists__list_info',
       'click__list_of_lists__list_info',
       'click__list_of_lists__list_info',
       'click__list_of_lists__button_create_list',

@@ -128,7 +128,19 @@ function TodoSelectorItem({ list, isActive, onlyOneTracked, notificationControll
               onChange={(_e, value) => addAndReschedule(todosBloc, new TodosMarkMultiEvent(list.id, value), notificationController)}
             />
           </Box>
-          <Typography sx={{ flex: 1, minWidth: 0, fontSize: 18, py: 1.5, overflowWrap: 'anywhere' }}>{list.name}</Typography>
+          {/* The row opens on a tap; the name is its control for the keyboard and screen readers. */}
+          <Typography
+            role="button"
+            tabIndex={0}
+            onKeyDown={(e) => {
+              if (e.key !== 'Enter' && e.key !== ' ') return;
+              e.preventDefault();
+              open();
+            }}
+            sx={{ flex: 1, minWidth: 0, fontSize: 18, py: 1.5, overflowWrap: 'anywhere' }}
+          >
+            {list.name}
+          </Typography>
           <Box
             aria-hidden
             sx={{
