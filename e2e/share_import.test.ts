@@ -130,6 +130,43 @@ describe.skipIf(!chromiumPath)('sharing a list and importing it elsewhere', () =
     }
   });
 
+  it('a newcomer who opens a share link gets onboarding first, then the import of the shared list', async () => {
+    const a = await newProfile(browser);
+    const fresh = await newProfile(browser);
+    try {
+      const pageA = await a.newPage();
+      await pageA.goto(baseUrl);
+      await ready(pageA);
+      await pageA.evaluate(() => window.__orvellaTest!.lists.storeList('Evening', ['Tea', 'Journal'], { active: true }));
+      await pageA.reload();
+      await ready(pageA);
+      await stackIs(pageA, 'main');
+      await pageA.getByRole('button', { name: 'Share the list' }).click();
+      const link = pageA.getByRole('dialog').getByTestId('share-url');
+      await link.waitFor();
+      const url = (await link.textContent()) ?? '';
+      expect(url).toMatch(/\/[0-9a-f]{8}$/);
+
+      const page = await fresh.newPage();
+      const lines: string[] = [];
+      page.on('console', (m) => lines.push(m.text()));
+      await page.goto(url);
+      await ready(page);
+      await stackIs(page, 'onBoarding');
+      // The link waits for the day list; the address is already the root.
+      expect(new URL(page.url()).pathname).toBe('/');
+      await page.getByRole('button', { name: 'START WITH A DEMO LIST' }).click();
+      await page.getByRole('heading', { name: 'Evening' }).waitFor({ timeout: 30_000 });
+      expect(await stack(page)).toEqual(['main', 'import']);
+      await page.getByText('2 tasks').waitFor();
+      await shot(page, 'import-preview-after-onboarding');
+      expect(lines.filter((l) => l.startsWith('[DeepLinkHandler] Executing pending deep link'))).toHaveLength(1);
+    } finally {
+      await a.close();
+      await fresh.close();
+    }
+  });
+
   it('a link to no share shows the error page and dialog; "OK" goes back to the day list', async () => {
     const c = await newProfile(browser);
     try {

@@ -125,14 +125,15 @@ describe.skipIf(!chromiumPath)('the app shell', () => {
       expect(await page.locator('[data-route="main"]').getAttribute('inert')).not.toBeNull();
       await shot(page, 'statistics-pushed');
 
-      const dayBeforeBack = await page.evaluate(() => window.__orvellaTest!.shell.mainDayKey());
+      // The covered day list keeps the day it was on.
+      expect(await page.evaluate(() => window.__orvellaTest!.shell.mainDayKey())).toBe(yesterdayKey);
       await page.goBack();
       await page.waitForFunction(() => window.__orvellaTest!.shell.stack().length === 1);
       expect(await stack(page)).toEqual(['main']);
       const removed = await page.evaluate(() => window.__orvellaTest!.shell.removedHolders());
       expect(removed.find((r) => r.name === 'main/statistics')?.holders).toEqual([{ type: 'WeekDayBloc', closed: true }]);
-      // The main page was covered, never rebuilt: the same day holder, on the same day.
-      expect(await page.evaluate(() => window.__orvellaTest!.shell.mainDayKey())).toBe(dayBeforeBack);
+      // The main page was covered, never rebuilt: the same day holder, still on yesterday.
+      expect(await page.evaluate(() => window.__orvellaTest!.shell.mainDayKey())).toBe(yesterdayKey);
       const created = await page.evaluate(() =>
         window.__orvellaTest!.shell.moments().filter((m) => m.route === 'main' && m.moment === 'created'),
       );

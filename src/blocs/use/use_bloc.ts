@@ -1,5 +1,5 @@
 import { stackOf, Tracking } from '../../analytics/tracking';
-import { dateOfDayKey, dayTimestamp } from '../../models/day_key';
+import { dayTimestamp } from '../../models/day_key';
 import { RateController } from '../../models/rate/rate_controller';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import type { TodoChangeEvent } from '../../models/todo_change_event';
@@ -155,12 +155,14 @@ export class UseBloc extends BaseBloc<UseEvent, UseState> {
     if (dayTimestamp(this._day) !== dayTimestamp(now)) this.add(new SetDay(now));
   };
 
-  /** Reloads the shown day after any write. The list's target is a day key: UTC midnight. */
+  /**
+   * Reloads the shown day after any write. The day asked for last, not the last loaded list's:
+   * a write told while another day loads must not bring the list back to the earlier one.
+   */
   private readonly _dbUpdated = (_change: TodoChangeEvent): void => {
-    const state = this.state;
     // A change told while a check is written was stored before that check's reload reads.
     if (this._writingCheck) return;
-    if (state instanceof UseLoaded) this.add(new SetDay(dateOfDayKey(state.list.target)));
+    if (this.state instanceof UseLoaded) this.add(new SetDay(this._day));
   };
 
   private _failed(error: unknown, emit: Emitter<UseState>): void {

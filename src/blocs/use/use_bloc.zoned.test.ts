@@ -135,6 +135,31 @@ describe('loading the shown day', () => {
     expect(shown.list.isChecked(shown.list.elements[1], NOON)).toBe(CheckedStatus.checked);
   });
 
+  it('stays on the day asked for when a write is told while that day is still loading', async () => {
+    const { repo, bloc, elements } = await loadedHolder();
+    await settle();
+    const read = repo.getActiveTodoList.bind(repo);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const reads = vi.spyOn(repo, 'getActiveTodoList').mockImplementationOnce(async (day, count) => {
+      await gate;
+      return read(day, count);
+    });
+    const yesterday = dateOfDayKey(keyDaysBefore(1));
+    bloc.add(new SetDay(yesterday));
+    await settle();
+    // Today's list is still the one shown when another part of the app writes.
+    expect((bloc.state as UseLoaded).list.target).toBe(KEY);
+    await repo.checkElement(elements[2], yesterday, true);
+    release();
+    // The day's own load, then the reload the write asked for: both around yesterday.
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
+    expect(reads.mock.calls.map(([day]) => dayTimestamp(day))).toEqual([keyDaysBefore(1), keyDaysBefore(1)]);
+    const shown = await until(bloc, (s): s is UseLoaded => isLoaded(s) && s.list.elements[2].checks.length === 1);
+    expect(shown.list.target).toBe(keyDaysBefore(1));
+    expect(dayTimestamp(bloc.day)).toBe(keyDaysBefore(1));
+  });
+
   it('fails without any list: UseNotLoaded, the error recorded once', async () => {
     const repo = await tempRepo();
     const bloc = makeBloc(repo);
@@ -346,12 +371,13 @@ describe('the day timer', () => {
     expect(add).toHaveBeenCalledTimes(1);
   });
 
-  it('counts the listener day (UTC midnight) as the same day as local now', async () => {
+  it('counts a day given as its key (UTC midnight) as the same day as local now', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { repo, bloc, elements } = await loadedHolder();
     await repo.checkElement(elements[0], NOON, true);
+    bloc.add(new SetDay(dateOfDayKey(KEY)));
     await until(bloc, (s) => isLoaded(s) && s.list.elements[0].checks.length === 1);
-    expect(bloc.day.isUtc).toBe(true);
+    await vi.waitFor(() => expect(bloc.day.isUtc).toBe(true));
     bloc.add(new StartTimer());
     const add = vi.spyOn(bloc, 'add');
     for (const hour of [0, 12, 23]) {
