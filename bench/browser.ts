@@ -18,7 +18,7 @@ import { type Measured, summarize } from './harness';
  *
  *   const bench = await startBrowserBench();            // null when there is no Chromium
  *   const seeded = await bench.openPage();
- *   await seeded.hook((t, spec) => t.engine.seedStore(spec), spec);
+ *   await seeded.hook((t, seed) => t.engine.seedStore(seed), seed);
  *   await seeded.close();
  *   const cold = await bench.medianOf(5, async () => { const p = await bench.openPage(); ... });
  *   reportAgainstFloor('cold window read', cold, floor, 150);

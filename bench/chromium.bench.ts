@@ -5,11 +5,11 @@ import { report, section } from './harness';
 
 // The store of the repository benchmark: 20 tracked lists, the active one with 20 tasks checked
 // on each of 3,650 days (73,000 rows).
-const SPEC = { lists: 20, tasks: 20, days: 3650, todayMs: new Date(2025, 5, 1, 12).getTime() };
+const SEED = { lists: 20, tasks: 20, days: 3650, todayMs: new Date(2025, 5, 1, 12).getTime() };
 const COLD_RUNS = 5;
 const TAP_RUNS = 50;
 
-section(`Chromium: the test build in headless Chromium, ${SPEC.tasks} tasks x ${SPEC.days} days on the active list`);
+section(`Chromium: the test build in headless Chromium, ${SEED.tasks} tasks x ${SEED.days} days on the active list`);
 
 const bench: BrowserBench | null = await startBrowserBench();
 if (bench) {
@@ -23,7 +23,7 @@ if (bench) {
 async function run(bench: BrowserBench): Promise<void> {
   const seeding = await bench.openPage();
   const t0 = performance.now();
-  const rows = await seeding.hook((t, spec) => t.engine.seedStore(spec), SPEC);
+  const rows = await seeding.hook((t, seed) => t.engine.seedStore(seed), SEED);
   const storage = await seeding.hook((t) => t.sqliteStorage());
   await seeding.close();
   report(`seed the store through the test hook (${rows} check rows, ${storage})`, performance.now() - t0);
@@ -56,9 +56,9 @@ async function run(bench: BrowserBench): Promise<void> {
           const floor = await t.engine.stepFloorMs(a.sql, [list.id, to - a.days * a.dayMs, to]);
           return { ms, floor, openedAt, readyAt, mainAt, checks: list.elements.reduce((n, e) => n + e.checks.length, 0) };
         },
-        { ...SPEC, sql: WINDOW_SQL, dayMs: MS_PER_DAY },
+        { ...SEED, sql: WINDOW_SQL, dayMs: MS_PER_DAY },
       );
-      if (r.checks !== SPEC.tasks * SPEC.days) throw new Error(`cold read gave ${r.checks} checks`);
+      if (r.checks !== SEED.tasks * SEED.days) throw new Error(`cold read gave ${r.checks} checks`);
       opened.push(r.openedAt);
       ready.push(r.readyAt);
       toMain.push(r.mainAt - r.readyAt);
@@ -72,7 +72,7 @@ async function run(bench: BrowserBench): Promise<void> {
   report('phase: navigation start to readiness (every service built)', median(ready) ?? Number.NaN, { targetMs: 400 });
   report('phase: navigation start to the open repository', median(opened) ?? Number.NaN);
   report('phase: readiness to "main" on top', median(toMain) ?? Number.NaN, { targetMs: 150 });
-  reportAgainstFloor(`cold getActiveTodoList(today, ${SPEC.days}) on a fresh page`, cold, median(floors), 150);
+  reportAgainstFloor(`cold getActiveTodoList(today, ${SEED.days}) on a fresh page`, cold, median(floors), 150);
 
   // A tap: one check and the reload of the window, on a page whose repository keeps the window.
   const p = await bench.openPage();
@@ -113,11 +113,11 @@ async function run(bench: BrowserBench): Promise<void> {
         }
         return { taps, bare };
       },
-      { ...SPEC, runs: TAP_RUNS },
+      { ...SEED, runs: TAP_RUNS },
     );
     const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
     const mid = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
-    reportAgainstFloor(`checkElement + getActiveTodoList(today, ${SPEC.days})`, mid(r.taps), mid(r.bare), 10);
+    reportAgainstFloor(`checkElement + getActiveTodoList(today, ${SEED.days})`, mid(r.taps), mid(r.bare), 10);
   } finally {
     await p.close();
   }

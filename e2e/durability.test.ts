@@ -15,7 +15,7 @@ const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
 
 // Three tasks on the active list, each with a row on each of the last 40 days.
-const SPEC = { lists: 2, tasks: 3, days: 40, todayMs: new Date(2025, 5, 1, 12).getTime() };
+const SEED = { lists: 2, tasks: 3, days: 40, todayMs: new Date(2025, 5, 1, 12).getTime() };
 const DAY = 86_400_000;
 
 async function startedPage(context: BrowserContext): Promise<Page> {
@@ -44,14 +44,14 @@ function readChecks(page: Page): Promise<string[]> {
 /** Checks task `task` (0-based) on the day `back` days before today and resolves once acknowledged. */
 function check(page: Page, task: number, back: number, checked: boolean): Promise<void> {
   return page.evaluate(
-    async ({ spec, task, back, checked }) => {
+    async ({ seed, task, back, checked }) => {
       const t = window.__orvellaTest!.engine;
       const repo = await t.newRepo();
-      const day = t.dateTime(spec.todayMs);
-      const list = await repo.getActiveTodoList(day, spec.days);
-      await repo.checkElement(list.elements[task], t.dateTime(spec.todayMs - back * 86_400_000), checked);
+      const day = t.dateTime(seed.todayMs);
+      const list = await repo.getActiveTodoList(day, seed.days);
+      await repo.checkElement(list.elements[task], t.dateTime(seed.todayMs - back * 86_400_000), checked);
     },
-    { spec: SPEC, task, back, checked },
+    { seed: SEED, task, back, checked },
   );
 }
 
@@ -67,14 +67,14 @@ describe.skipIf(!chromiumPath)('an acknowledged check is on disk', () => {
   async function seeded(): Promise<{ context: BrowserContext; page: Page; before: string[] }> {
     const context = await browser.newContext();
     const page = await startedPage(context);
-    await page.evaluate((spec) => window.__orvellaTest!.engine.seedStore(spec), SPEC);
+    await page.evaluate((seed) => window.__orvellaTest!.engine.seedStore(seed), SEED);
     return { context, page, before: await readChecks(page) };
   }
 
   /** The day key of `back` days before today, as the page computes it. */
   function dayKey(page: Page, back: number): Promise<number> {
     return page.evaluate(({ ms, back }) => window.__orvellaTest!.engine.dayKey(ms - back * 86_400_000), {
-      ms: SPEC.todayMs,
+      ms: SEED.todayMs,
       back,
     });
   }
@@ -127,18 +127,18 @@ describe.skipIf(!chromiumPath)('an acknowledged check is on disk', () => {
       });
       // 100 checks on distinct task-days, each turning the seeded value over; not awaited here.
       void page
-        .evaluate(async (spec) => {
+        .evaluate(async (seed) => {
           const t = window.__orvellaTest!.engine;
           const repo = await t.newRepo();
-          const list = await repo.getActiveTodoList(t.dateTime(spec.todayMs), spec.days);
+          const list = await repo.getActiveTodoList(t.dateTime(seed.todayMs), seed.days);
           const ack = (window as unknown as { __burstAck(i: number): void }).__burstAck;
           for (let i = 0; i < 100; i++) {
             const task = list.elements[i % 3];
-            const day = t.dateTime(spec.todayMs - Math.floor(i / 3) * 86_400_000);
+            const day = t.dateTime(seed.todayMs - Math.floor(i / 3) * 86_400_000);
             await repo.checkElement(task, day, !task.isChecked(day));
             ack(i);
           }
-        }, SPEC)
+        }, SEED)
         .catch(() => undefined);
       await enough;
       await page.reload();
@@ -182,7 +182,7 @@ describe.skipIf(!chromiumPath)('the database file moves between the browser buil
     const context = await browser.newContext();
     try {
       const page = await startedPage(context);
-      await page.evaluate((spec) => window.__orvellaTest!.engine.seedStore(spec), SPEC);
+      await page.evaluate((seed) => window.__orvellaTest!.engine.seedStore(seed), SEED);
       // A check after the seed stays in the write-ahead log until the export folds it in.
       await check(page, 2, 0, false);
       const inBrowser = await readChecks(page);
@@ -198,7 +198,7 @@ describe.skipIf(!chromiumPath)('the database file moves between the browser buil
           .prepare('SELECT element_id AS e, date AS d, checked AS c FROM todochecked ORDER BY element_id, date, id')
           .all() as { e: number; d: number; c: number }[];
         expect(rows.map((r) => `${r.e}:${r.d}:${r.c}`)).toEqual(inBrowser);
-        expect(inBrowser).toHaveLength(SPEC.tasks * SPEC.days);
+        expect(inBrowser).toHaveLength(SEED.tasks * SEED.days);
       } finally {
         db.close();
       }
@@ -206,8 +206,8 @@ describe.skipIf(!chromiumPath)('the database file moves between the browser buil
       const repo = new TodoRepo(new NodeSqliteDriver(dir));
       fs.renameSync(file, path.join(dir, DATABASE_NAME));
       await repo.initRepo();
-      const list = await repo.getActiveTodoList(DateTime.fromMillisecondsSinceEpoch(SPEC.todayMs), SPEC.days);
-      expect(list.elements.reduce((n, e) => n + e.checks.length, 0)).toBe(SPEC.tasks * SPEC.days);
+      const list = await repo.getActiveTodoList(DateTime.fromMillisecondsSinceEpoch(SEED.todayMs), SEED.days);
+      expect(list.elements.reduce((n, e) => n + e.checks.length, 0)).toBe(SEED.tasks * SEED.days);
     } finally {
       await context.close();
     }
@@ -217,7 +217,7 @@ describe.skipIf(!chromiumPath)('the database file moves between the browser buil
     const nodeDir = fs.mkdtempSync(path.join(dir, 'node-'));
     const repo = new TodoRepo(new NodeSqliteDriver(nodeDir));
     await repo.initRepo();
-    await repo.restoreTodoLists(seededLists(SPEC));
+    await repo.restoreTodoLists(seededLists(SEED));
     const written = new Database(path.join(nodeDir, DATABASE_NAME), { readonly: true });
     const rows = written
       .prepare('SELECT element_id AS e, date AS d, checked AS c FROM todochecked ORDER BY element_id, date, id')
@@ -251,7 +251,7 @@ describe.skipIf(!chromiumPath)('the database file moves between the browser buil
         version: 6,
         rows: rows.map((r) => `${r.e}:${r.d}:${r.c}`),
       });
-      expect(read.rows).toHaveLength(SPEC.tasks * SPEC.days);
+      expect(read.rows).toHaveLength(SEED.tasks * SEED.days);
     } finally {
       await context.close();
     }

@@ -18,7 +18,7 @@ import { useS } from '../../localization/use_localization';
 import { BaseScreen } from '../../screens/base_screen';
 import { type BlocClass, LazyBlocProvider, useBlocLookup } from '../../widgets/bloc_provider';
 import { NavigatorContext, type RouteInfo, RouteContext as RouteInfoContext } from './app_navigator';
-import type { RouteContext } from './route_spec';
+import type { RouteContext } from './route_definition';
 import type { DialogEntry, RouteEntry, StackEntry, StackNavigator } from './stack_navigator';
 
 const ENTER_MS = 280;
@@ -111,7 +111,7 @@ function routeContextFor(
   services: StackNavigator['services'],
   outer: <B extends AnyBloc>(type: BlocClass<B>) => B,
 ): RouteContext<unknown> {
-  const own = new Set(entry.route.spec.holders?.map((h) => h.type) ?? []);
+  const own = new Set(entry.route.definition.holders?.map((h) => h.type) ?? []);
   const context: RouteContext<unknown> = {
     name: entry.name,
     args: entry.args,
@@ -130,13 +130,13 @@ function RoutePage({ entry, navigator }: { entry: RouteEntry; navigator: StackNa
     navigator.markBuilt(entry, context);
   }, [navigator, entry, context]);
   // The screen element is made once per page, so stack changes elsewhere do not redraw it.
-  return useMemo(() => entry.route.spec.screen(context), [entry, context]);
+  return useMemo(() => entry.route.definition.screen(context), [entry, context]);
 }
 
 /** Nests one lazy provider per holder row of the route, outermost first. */
 function RouteHolders({ entry, navigator, children }: { entry: RouteEntry; navigator: StackNavigator; children: ReactNode }) {
   const lookup = useBlocLookup();
-  const rows = entry.route.spec.holders ?? [];
+  const rows = entry.route.definition.holders ?? [];
   const getters = useMemo(() => {
     const context = routeContextFor(entry, navigator.services, lookup);
     return rows.map((row) => () => entry.holders.get(row.type, context));

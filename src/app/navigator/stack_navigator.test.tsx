@@ -9,7 +9,7 @@ import { useBloc, useBlocState } from '../../widgets/bloc_provider';
 import { NoRouteError, RouteArgumentError, useNavigator, useRoute } from './app_navigator';
 import { FakeHistory } from './fake_history';
 import { NavigatorView } from './navigator_view';
-import { defineRoute, type RouteSpec, routeHolder } from './route_spec';
+import { defineRoute, type RouteDefinition, routeHolder } from './route_definition';
 import { StackNavigator } from './stack_navigator';
 import { routeResolver } from '../routes/route_table';
 
@@ -62,7 +62,7 @@ function Broken(): never {
   throw new Error('page broke');
 }
 
-const table: RouteSpec<unknown>[] = [
+const table: RouteDefinition<unknown>[] = [
   defineRoute({ name: 'home', screen: () => <Page name="home" /> }),
   defineRoute({
     name: 'counter',

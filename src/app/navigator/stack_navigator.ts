@@ -3,7 +3,7 @@ import type { AnyBloc } from '../../blocs/base/bloc_observer';
 import type { BlocClass } from '../../widgets/bloc_provider';
 import type { ServiceLookup } from '../service_locator';
 import { type AppNavigator, type DialogOptions, NoRouteError, RouteArgumentError } from './app_navigator';
-import type { ResolvedRoute, RouteContext, RouteResolver } from './route_spec';
+import type { ResolvedRoute, RouteContext, RouteResolver } from './route_definition';
 import { setTestNavigator } from './test_navigator_slot';
 
 /** The holders one route made; each is made by its first lookup and closed with the route. */
@@ -20,7 +20,7 @@ export class RouteHolders {
   get(type: BlocClass<AnyBloc>, context: RouteContext<unknown>): AnyBloc {
     const existing = this._made.get(type);
     if (existing) return existing;
-    const row = this._entry.route.spec.holders?.find((h) => h.type === type);
+    const row = this._entry.route.definition.holders?.find((h) => h.type === type);
     if (!row) throw new Error(`[Navigator] ${this._entry.name} provides no ${type.name}`);
     if (this._closed) throw new Error(`[Navigator] ${this._entry.name} is gone; no ${type.name} is made`);
     const bloc = row.create(context);
@@ -363,7 +363,7 @@ export class StackNavigator implements AppNavigator {
       (entry as { holders: RouteHolders }).holders = new RouteHolders(entry, (e, bloc) =>
         this._observer.created?.(e, bloc),
       );
-      resolved.spec.made?.({ name: resolved.name, args: resolved.args, services: this.services });
+      resolved.definition.made?.({ name: resolved.name, args: resolved.args, services: this.services });
       this._observer.made?.(entry);
       this._set([...below, entry, ...above]);
     });
@@ -373,7 +373,7 @@ export class StackNavigator implements AppNavigator {
   markBuilt(entry: RouteEntry, context: RouteContext<unknown>): void {
     if (entry.built || entry.removed) return;
     entry.built = true;
-    entry.route.spec.built?.(context);
+    entry.route.definition.built?.(context);
     this._observer.built?.(entry);
   }
 

@@ -1,6 +1,6 @@
 import { ReminderBloc, ReminderUpdateEvent } from '../../blocs/reminder/reminder_bloc';
 import { TodoAppearanceSettingsScreen } from '../../screens/settings/todo_appearance_settings_screen';
-import { defineRoute } from '../navigator/route_spec';
+import { defineRoute } from '../navigator/route_definition';
 import { routeNotificationController } from './route_notifications';
 
 // The switch shows the stored setting: read again each time the screen opens.

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { AuthBloc, AuthLoadEvent } from '../../blocs/auth/auth_bloc';
 import { TodoBackupScreen } from '../../screens/settings/backup/todo_backup_screen';
 import { useBloc } from '../../widgets/bloc_provider';
-import { defineRoute } from '../navigator/route_spec';
+import { defineRoute } from '../navigator/route_definition';
 
 /** Each opening reloads the stored sign-in, and through it the backup information. */
 function BackupRouteScreen() {

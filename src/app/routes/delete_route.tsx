@@ -1,5 +1,5 @@
 import { TodoDeleteScreen } from '../../screens/todo_list/todo_delete_screen';
-import { defineRoute } from '../navigator/route_spec';
+import { defineRoute } from '../navigator/route_definition';
 import { NotificationControllerKey } from '../service_keys';
 
 export const deleteRoute = defineRoute({

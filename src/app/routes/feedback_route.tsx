@@ -1,5 +1,5 @@
 import { TodoFeedbackScreen } from '../../screens/feedback/todo_feedback_screen';
-import { defineRoute } from '../navigator/route_spec';
+import { defineRoute } from '../navigator/route_definition';
 import { routeNotificationController } from './route_notifications';
 
 const NAME = 'main/settings/feedback';

@@ -1,6 +1,6 @@
 import { ImportBloc } from '../../blocs/import/import_bloc';
 import { ImportListScreen } from '../../screens/import/import_list_screen';
-import { defineRoute, routeHolder } from '../navigator/route_spec';
+import { defineRoute, routeHolder } from '../navigator/route_definition';
 import { get } from '../service_locator';
 import { ShareRepositoryKey, TodoRepoKey } from '../service_keys';
 import { ImportListScreenArgs, requireArgs } from './route_args';

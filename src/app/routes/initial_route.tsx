@@ -1,5 +1,5 @@
 import { InitialScreen } from '../initial_screen';
-import { defineRoute } from '../navigator/route_spec';
+import { defineRoute } from '../navigator/route_definition';
 
 export const initialRoute = defineRoute({
   name: '/',

@@ -5,7 +5,7 @@ import { UseBloc } from '../../blocs/use/use_bloc';
 import { SetDay } from '../../blocs/use/use_event';
 import { HomeScreen } from '../../screens/home/home_screen';
 import { nnow } from '../../tools/clock';
-import { defineRoute, routeHolder } from '../navigator/route_spec';
+import { defineRoute, routeHolder } from '../navigator/route_definition';
 import { get } from '../service_locator';
 import { NotificationControllerKey, TodoRepoKey } from '../service_keys';
 

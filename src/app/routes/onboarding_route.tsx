@@ -1,7 +1,7 @@
 import { Tracking } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
 import { OnBoardingScreen } from '../../screens/onboarding/onboarding_screen';
-import { defineRoute } from '../navigator/route_spec';
+import { defineRoute } from '../navigator/route_definition';
 
 const NAME = 'onBoarding';
 

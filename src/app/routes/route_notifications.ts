@@ -1,5 +1,5 @@
 import type { NotificationController } from '../../services/notifications/notification_controller';
-import type { RouteMadeContext } from '../navigator/route_spec';
+import type { RouteMadeContext } from '../navigator/route_definition';
 import { NotificationControllerKey } from '../service_keys';
 
 /** The registry's notification controller for a screen; a shell without a registry gets none. */

@@ -1,5 +1,5 @@
 import { NoRouteError } from '../navigator/app_navigator';
-import type { ResolvedRoute, RouteResolver, RouteSpec } from '../navigator/route_spec';
+import type { ResolvedRoute, RouteResolver, RouteDefinition } from '../navigator/route_definition';
 import { appearanceRoute } from './appearance_route';
 import { backupRoute } from './backup_route';
 import { deleteRoute } from './delete_route';
@@ -18,7 +18,7 @@ import { trophyRoute } from './trophy_route';
 import { widgetConfigureRoute } from './widget_configure_route';
 
 /** Every route of the app; each row lives in its own file beside this one. */
-export const routeTable: readonly RouteSpec<unknown>[] = [
+export const routeTable: readonly RouteDefinition<unknown>[] = [
   initialRoute,
   mainRoute,
   todoEditRoute,
@@ -38,11 +38,11 @@ export const routeTable: readonly RouteSpec<unknown>[] = [
 ];
 
 /** A resolver over a table: names compared exactly; the row checks its own argument. */
-export function routeResolver(table: readonly RouteSpec<unknown>[] = routeTable): RouteResolver {
-  const byName = new Map(table.map((spec) => [spec.name, spec]));
+export function routeResolver(table: readonly RouteDefinition<unknown>[] = routeTable): RouteResolver {
+  const byName = new Map(table.map((definition) => [definition.name, definition]));
   return (name: string, raw: unknown): ResolvedRoute => {
-    const spec = byName.get(name);
-    if (!spec) throw new NoRouteError(name);
-    return { spec, name, args: spec.args ? spec.args(raw) : raw };
+    const definition = byName.get(name);
+    if (!definition) throw new NoRouteError(name);
+    return { definition, name, args: definition.args ? definition.args(raw) : raw };
   };
 }

@@ -2,7 +2,7 @@ import { Tracking } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
 import { TodoSettingsBloc, TodoSettingsLoadEvent } from '../../blocs/todo_settings/todo_settings_bloc';
 import { TodoSettingsScreen } from '../../screens/settings/todo_settings_screen';
-import { defineRoute } from '../navigator/route_spec';
+import { defineRoute } from '../navigator/route_definition';
 
 const NAME = 'main/settings/info';
 

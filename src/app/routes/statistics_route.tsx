@@ -1,7 +1,7 @@
 import { unawaited } from '../../analytics/unawaited';
 import { Tracking } from '../../analytics/tracking';
 import { WeekDayBloc, WeekDayLoad } from '../../blocs/week_day/week_day_bloc';
-import { defineRoute, routeHolder } from '../navigator/route_spec';
+import { defineRoute, routeHolder } from '../navigator/route_definition';
 import { StatisticsScreen } from '../../screens/statistics/statistics_screen';
 import { requireArgs, requireList, StatisticsScreenArgs } from './route_args';
 

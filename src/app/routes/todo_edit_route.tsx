@@ -1,6 +1,6 @@
 import { NewEditBloc } from '../../blocs/new_edit/new_edit_bloc';
 import { createNewEditBloc, TodoEditScreen } from '../../screens/todo_edit/todo_edit_screen';
-import { defineRoute, type RouteMadeContext, routeHolder } from '../navigator/route_spec';
+import { defineRoute, type RouteMadeContext, routeHolder } from '../navigator/route_definition';
 import { NotificationControllerKey, TodoRepoKey } from '../service_keys';
 import { requireArgs, TodoEditScreenArgs } from './route_args';
 

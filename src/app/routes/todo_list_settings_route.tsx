@@ -1,5 +1,5 @@
 import { TodoListSettingsScreen } from '../../screens/todo_list/todo_list_settings_screen';
-import { defineRoute } from '../navigator/route_spec';
+import { defineRoute } from '../navigator/route_definition';
 
 export const todoListSettingsRoute = defineRoute({
   name: 'main/settings/todos',

@@ -1,7 +1,7 @@
 import { Tracking } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
 import { TodoSelectorScreen } from '../../screens/todo_list/todo_selector_screen';
-import { defineRoute } from '../navigator/route_spec';
+import { defineRoute } from '../navigator/route_definition';
 import { NotificationControllerKey } from '../service_keys';
 
 const NAME = 'main/settings/todos/selector';

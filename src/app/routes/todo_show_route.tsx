@@ -1,7 +1,7 @@
 import { Tracking } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
 import { TodoShowScreen } from '../../screens/todo_list/todo_show_screen';
-import { defineRoute } from '../navigator/route_spec';
+import { defineRoute } from '../navigator/route_definition';
 import { requireArgs, requireList, TodoShowScreenArgs } from './route_args';
 
 const NAME = 'main/settings/todos/show';

@@ -1,5 +1,5 @@
 import { TrophyPreferencesScreen } from '../../screens/settings/trophy_preferences_screen';
-import { defineRoute } from '../navigator/route_spec';
+import { defineRoute } from '../navigator/route_definition';
 
 export const trophyRoute = defineRoute({
   name: 'main/settings/trophy',

@@ -1,5 +1,5 @@
 import { NoRouteError } from '../navigator/app_navigator';
-import { defineRoute } from '../navigator/route_spec';
+import { defineRoute } from '../navigator/route_definition';
 import { WidgetConfigureScreen } from '../../screens/widget/widget_configure_screen';
 
 const NAME = '/widget/configure';

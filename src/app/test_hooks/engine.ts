@@ -8,7 +8,7 @@ import type { Platform } from '../platform_select';
 import { databaseOpenedAtMs } from '../sqlite_prestart';
 
 /** The shape of a seeded store: `lists` tracked lists, the active one with `tasks` tasks checked on `days` days. */
-export interface SeedSpec {
+export interface StoreSeed {
   readonly lists: number;
   readonly tasks: number;
   readonly days: number;
@@ -19,7 +19,7 @@ export interface SeedSpec {
 /** What benchmarks and end-to-end tests reach of the engine in a test build. */
 export interface EngineTestHook {
   /** Replaces the app's store by the seeded one; answers the number of check rows written. */
-  seedStore(spec: SeedSpec): Promise<number>;
+  seedStore(seed: StoreSeed): Promise<number>;
   /** A repository of its own on the app's database, opened; nothing kept yet. */
   newRepo(): Promise<TodoRepo>;
   /** Milliseconds from navigation start to the app's database being open; null before that. */
@@ -40,20 +40,20 @@ export interface EngineTestHook {
 }
 
 /** The store benchmarks measure: the active list's tasks checked on every day, most days done. */
-export function seededLists(spec: SeedSpec): TodoList[] {
-  const today = dayTimestamp(DateTime.fromMillisecondsSinceEpoch(spec.todayMs));
+export function seededLists(seed: StoreSeed): TodoList[] {
+  const today = dayTimestamp(DateTime.fromMillisecondsSinceEpoch(seed.todayMs));
   let taskId = 1;
-  return Array.from({ length: spec.lists }, (_, l) => {
+  return Array.from({ length: seed.lists }, (_, l) => {
     const listId = l + 1;
     const shown = l === 0;
-    const elements = Array.from({ length: shown ? spec.tasks : 5 }, (_, t) => {
+    const elements = Array.from({ length: shown ? seed.tasks : 5 }, (_, t) => {
       const id = taskId++;
       const checks = shown
         ? Array.from(
-            { length: spec.days },
+            { length: seed.days },
             (_, d) =>
               new CheckedItem({
-                date: today - (spec.days - 1 - d) * MS_PER_DAY,
+                date: today - (seed.days - 1 - d) * MS_PER_DAY,
                 elementId: id,
                 listId,
                 checked: (d + t) % 7 !== 0,
@@ -85,10 +85,10 @@ async function webDriver(platform: Platform) {
 
 export function engineTestHook(platform: Platform): EngineTestHook {
   return {
-    async seedStore(spec) {
+    async seedStore(seed) {
       const repo = new TodoRepo(platform.sqlite);
       await repo.initRepo();
-      const lists = seededLists(spec);
+      const lists = seededLists(seed);
       await repo.restoreTodoLists(lists);
       return lists.reduce((n, l) => n + l.elements.reduce((m, e) => m + e.checks.length, 0), 0);
     },

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineRoute } from '../../app/navigator/route_spec';
+import { defineRoute } from '../../app/navigator/route_definition';
 import { StackNavigator } from '../../app/navigator/stack_navigator';
 import { routeResolver } from '../../app/routes/route_table';
 import { NavigatorView } from '../../app/navigator/navigator_view';

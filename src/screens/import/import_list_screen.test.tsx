@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
 import { NavigatorView } from '../../app/navigator/navigator_view';
-import { defineRoute, routeHolder } from '../../app/navigator/route_spec';
+import { defineRoute, routeHolder } from '../../app/navigator/route_definition';
 import { StackNavigator } from '../../app/navigator/stack_navigator';
 import { ImportListScreenArgs } from '../../app/routes/route_args';
 import { routeResolver } from '../../app/routes/route_table';

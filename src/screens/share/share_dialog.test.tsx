@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
 import { useNavigator } from '../../app/navigator/app_navigator';
 import { NavigatorView } from '../../app/navigator/navigator_view';
-import { defineRoute } from '../../app/navigator/route_spec';
+import { defineRoute } from '../../app/navigator/route_definition';
 import { StackNavigator } from '../../app/navigator/stack_navigator';
 import { routeResolver } from '../../app/routes/route_table';
 import { ShareBloc, ShareSuccess } from '../../blocs/share/share_bloc';

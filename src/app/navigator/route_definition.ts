@@ -28,7 +28,7 @@ export interface RouteHolder<A = unknown, B extends AnyBloc = AnyBloc> {
  * One row of the route table. Each row is self-contained, so a screen's arrival replaces its
  * row alone.
  */
-export interface RouteSpec<A = unknown> {
+export interface RouteDefinition<A = unknown> {
   readonly name: string;
   /**
    * Checks the pushed argument and turns it into what the page takes; throws `RouteArgumentError`
@@ -45,8 +45,8 @@ export interface RouteSpec<A = unknown> {
 }
 
 /** Keeps the argument type of a row while the table holds rows of every type. */
-export function defineRoute<A>(spec: RouteSpec<A>): RouteSpec<unknown> {
-  return spec as RouteSpec<unknown>;
+export function defineRoute<A>(definition: RouteDefinition<A>): RouteDefinition<unknown> {
+  return definition as RouteDefinition<unknown>;
 }
 
 /** A holder row with its class and maker typed together. */
@@ -59,7 +59,7 @@ export function routeHolder<A, B extends AnyBloc>(
 
 /** A route the table resolved for one push. */
 export interface ResolvedRoute {
-  readonly spec: RouteSpec<unknown>;
+  readonly definition: RouteDefinition<unknown>;
   readonly name: string;
   readonly args: unknown;
 }
