@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { type Browser, type BrowserContextOptions, type ConsoleMessage, chromium, type Page } from 'playwright-core';
+import type { SeedList } from '../src/app/test_hooks/home';
 
 /** A host that resolves to the preview server but is not a secure origin, so OPFS is absent there. */
 export const INSECURE_HOST = 'orvella-insecure.test';
@@ -98,4 +99,27 @@ export async function whenShown(page: Page): Promise<void> {
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/**
+ * Replaces the lists (and sets these preferences) of an app already shown, then reloads it
+ * onto the main screen and waits for its first task.
+ */
+export async function seedAndReload(
+  page: Page,
+  url: string,
+  lists: readonly SeedList[],
+  prefs: Readonly<Record<string, string>> = {},
+): Promise<void> {
+  await page.evaluate(
+    async ({ lists, prefs }) => {
+      await window.__orvellaTest!.home.seedLists(lists);
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`orvella.prefs.${k}`, v);
+    },
+    { lists, prefs },
+  );
+  await page.reload();
+  await gotoApp(page, url);
+  await whenShown(page);
+  await page.getByRole('checkbox').first().waitFor();
 }

@@ -9,7 +9,7 @@ import { DATABASE_NAME } from '../src/models/db/app_database';
 import { TodoRepo } from '../src/models/repo/todo_repo';
 import { NodeSqliteDriver } from '../src/platform/sqlite/node';
 import { DateTime } from '../src/tools/date_time';
-import { launchChromium } from './chromium';
+import { gotoApp, launchChromium } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -20,8 +20,7 @@ const DAY = 86_400_000;
 
 async function startedPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(baseUrl);
-  await page.waitForFunction(() => window.__orvellaTest !== undefined, undefined, { timeout: 30_000 });
+  await gotoApp(page, baseUrl);
   await page.evaluate(() => window.__orvellaTest!.startup.whenReady());
   return page;
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SeedList } from '../src/app/test_hooks/home';
-import { gotoApp, launchChromium, openWatchedPage, type WatchedPage } from './chromium';
+import { gotoApp, launchChromium, openWatchedPage, seedAndReload, type WatchedPage, whenShown } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -32,13 +32,6 @@ async function drawerOpened(page: Page): Promise<void> {
   });
 }
 
-async function whenShown(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const shell = window.__orvellaTest?.shell;
-    return shell?.ready() === true && shell.stack()[0] !== '/';
-  });
-}
-
 const stack = (page: Page) => page.evaluate(() => window.__orvellaTest!.shell.stack());
 
 /** A fresh profile, at a fixed time when asked, seeded and reloaded onto the main screen. */
@@ -53,19 +46,7 @@ async function openApp(browser: Browser, setup: Setup = {}): Promise<WatchedPage
   if (setup.now) await w.page.clock.setFixedTime(new Date(setup.now));
   await gotoApp(w.page, baseUrl);
   await whenShown(w.page);
-  if (setup.lists) {
-    await w.page.evaluate(
-      async ({ lists, prefs }) => {
-        await window.__orvellaTest!.home.seedLists(lists);
-        for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`orvella.prefs.${k}`, v);
-      },
-      { lists: setup.lists, prefs: { key_notification_requested: 'true', ...setup.prefs } },
-    );
-    await w.page.reload();
-    await gotoApp(w.page, baseUrl);
-    await whenShown(w.page);
-    await w.page.getByRole('checkbox').first().waitFor();
-  }
+  if (setup.lists) await seedAndReload(w.page, baseUrl, setup.lists, { key_notification_requested: 'true', ...setup.prefs });
   return w;
 }
 

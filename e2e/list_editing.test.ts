@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, settled } from './chromium';
+import { gotoApp, launchChromium, settled } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -29,8 +29,7 @@ async function openApp(browser: Browser, options: { dark?: boolean; notification
 }
 
 async function start(page: Page): Promise<void> {
-  await page.goto(baseUrl);
-  await page.waitForFunction(() => window.__orvellaTest !== undefined, undefined, { timeout: 30_000 });
+  await gotoApp(page, baseUrl);
   await page.evaluate(() => window.__orvellaTest!.startup.whenReady());
   await page.waitForFunction(() => window.__orvellaTest!.lists.ready(), undefined, { timeout: 30_000 });
 }
@@ -40,8 +39,7 @@ async function shellHasNavigator(browser: Browser): Promise<boolean> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await page.goto(baseUrl);
-    await page.waitForFunction(() => window.__orvellaTest !== undefined, undefined, { timeout: 30_000 });
+    await gotoApp(page, baseUrl);
     return await page.evaluate(async () => {
       await window.__orvellaTest!.startup.whenReady();
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));

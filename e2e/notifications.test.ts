@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SeedList } from '../src/app/test_hooks/home';
-import { gotoApp, launchChromium, openWatchedPage, type WatchedPage, whenShown } from './chromium';
+import { gotoApp, launchChromium, openWatchedPage, seedAndReload, type WatchedPage, whenShown } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -47,17 +47,7 @@ async function openApp(browser: Browser, setup: Setup): Promise<WatchedPage> {
   if (setup.clock) await w.page.clock.install({ time: new Date(setup.clock) });
   await gotoApp(w.page, baseUrl);
   await whenShown(w.page);
-  await w.page.evaluate(
-    async ({ lists, prefs }) => {
-      await window.__orvellaTest!.home.seedLists(lists);
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`orvella.prefs.${k}`, v);
-    },
-    { lists: setup.lists, prefs: setup.prefs ?? {} },
-  );
-  await w.page.reload();
-  await gotoApp(w.page, baseUrl);
-  await whenShown(w.page);
-  await w.page.getByRole('checkbox').first().waitFor();
+  await seedAndReload(w.page, baseUrl, setup.lists, setup.prefs);
   return w;
 }
 

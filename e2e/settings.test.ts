@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { gotoApp, launchChromium, openWatchedPage, type WatchedPage } from './chromium';
+import { gotoApp, launchChromium, openWatchedPage, type WatchedPage, whenShown } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -31,10 +31,7 @@ async function openApp(browser: Browser, setup: { remoteValues?: Record<string, 
     (window as unknown as { __orvellaTestSetup: unknown }).__orvellaTestSetup = s;
   }, setup);
   await gotoApp(w.page, baseUrl);
-  await w.page.waitForFunction(() => {
-    const shell = window.__orvellaTest?.shell;
-    return shell?.ready() === true && shell.stack()[0] !== '/';
-  });
+  await whenShown(w.page);
   return w;
 }
 

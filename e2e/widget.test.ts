@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SeedList } from '../src/app/test_hooks/home';
-import { gotoApp, launchChromium, openWatchedPage, type WatchedPage, whenShown } from './chromium';
+import { gotoApp, launchChromium, openWatchedPage, seedAndReload, type WatchedPage, whenShown } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -17,14 +17,7 @@ async function openApp(browser: Browser, lists: readonly SeedList[]): Promise<Wa
   const w = await openWatchedPage(browser, { viewport: { width: 412, height: 860 }, timezoneId: 'Europe/Berlin', locale: 'en-GB' });
   await gotoApp(w.page, baseUrl);
   await whenShown(w.page);
-  await w.page.evaluate(async (seed) => {
-    await window.__orvellaTest!.home.seedLists(seed);
-    localStorage.setItem('orvella.prefs.key_notification_requested', 'true');
-  }, lists);
-  await w.page.reload();
-  await gotoApp(w.page, baseUrl);
-  await whenShown(w.page);
-  await w.page.getByRole('checkbox').first().waitFor();
+  await seedAndReload(w.page, baseUrl, lists, { key_notification_requested: 'true' });
   return w;
 }
 
