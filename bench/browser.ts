@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
 import os from 'node:os';
 import { chromium } from 'playwright-core';
-import { BASE_ARGS, findChromium } from '../e2e/chromium';
+import { BASE_ARGS, findChromium, gotoApp } from '../e2e/chromium';
 import { freePort } from '../e2e/free_port';
 import { registerBackupRoutes } from '../server/backup_routes';
 import { type RunningStandIn, startStandInServer } from '../server/index';
@@ -145,8 +145,7 @@ async function openBenchPage(context: BrowserContext, url: string): Promise<Benc
     await page.close();
   };
   try {
-    await page.goto(url);
-    await page.waitForFunction(() => window.__orvellaTest !== undefined, undefined, { timeout: 30_000 });
+    await gotoApp(page, url);
   } catch (e) {
     await close();
     throw new Error(`bench: the page did not start (${e instanceof Error ? e.message : e})\n${lines.join('\n')}`);
