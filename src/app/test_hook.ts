@@ -1,13 +1,11 @@
 import { type TrackingTestHook, trackingTestHook } from '../analytics/test_hook';
 import { AssetsLocalizations } from '../localization/assets_localizations';
-import { filter, firstValueFrom } from 'rxjs';
 import type { TodoRepo } from '../models/repo/todo_repo';
 import { nnow } from '../tools/clock';
 import type { Platform } from './platform_select';
 import { TodoRepoKey } from './service_keys';
 import { getIt } from './service_locator';
-import { startupPhase } from './startup_status';
-import { applyStartupTestSetup, type StartupTestHook, startupTestHook } from './test_hooks/startup';
+import { applyStartupTestSetup, type StartupTestHook, startupTestHook, whenStartedUp } from './test_hooks/startup';
 import { type EngineTestHook, engineTestHook } from './test_hooks/engine';
 import { type ListsTestHook, listsTestHook } from './test_hooks/lists';
 import { type BackupTestHook, backupTestHook } from './test_hooks/backup';
@@ -100,7 +98,7 @@ async function runSqliteContract(platform: Platform): Promise<ContractOutcome[]>
 
 /** The app's repository, once start-up has built it. */
 async function pageRepo(): Promise<TodoRepo> {
-  await firstValueFrom(startupPhase.pipe(filter((p) => p === 'ready')));
+  await whenStartedUp();
   return getIt.get(TodoRepoKey);
 }
 

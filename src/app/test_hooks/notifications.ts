@@ -1,9 +1,8 @@
-import { filter, firstValueFrom } from 'rxjs';
 import { WebNotifications } from '../../platform/notifications/web';
 import type { Platform } from '../platform_select';
 import { NotificationControllerKey } from '../service_keys';
 import { getIt } from '../service_locator';
-import { startupPhase } from '../startup_status';
+import { whenStartedUp } from './startup';
 
 export interface PendingNotification {
   readonly id: number;
@@ -55,7 +54,7 @@ function web(platform: Platform): WebNotifications {
 }
 
 async function controller() {
-  await firstValueFrom(startupPhase.pipe(filter((p) => p === 'ready')));
+  await whenStartedUp();
   return getIt.get(NotificationControllerKey);
 }
 

@@ -60,6 +60,11 @@ export function applyStartupTestSetup(platform: Platform): void {
   for (const [key, value] of Object.entries(setup.remoteValues ?? {})) remote.setRemote(key, value);
 }
 
+/** Resolves once start-up has built the services (at once when it already has). */
+export async function whenStartedUp(): Promise<void> {
+  await firstValueFrom(startupPhase.pipe(filter((p) => p === 'ready')));
+}
+
 export function startupTestHook(platform: Platform): StartupTestHook {
   let readyAt: number | null = null;
   startupPhase.pipe(filter((p) => p === 'ready')).subscribe(() => {
@@ -74,9 +79,7 @@ export function startupTestHook(platform: Platform): StartupTestHook {
       changes: () => [...changes],
     },
     phase: () => startupPhase.value,
-    whenReady: async () => {
-      await firstValueFrom(startupPhase.pipe(filter((p) => p === 'ready')));
-    },
+    whenReady: whenStartedUp,
     raiseUnhandledRejection: (message) => {
       void Promise.reject(new Error(message));
     },
