@@ -50,13 +50,10 @@ export interface ShellTestHook {
   stack(): readonly string[];
   push(name: string, arg?: HookRouteArg): Promise<HookPushOutcome>;
   pop(result?: unknown): void;
-  /** Route moments since the start (or the last clear). */
+  /** Route moments since the start. */
   moments(): readonly RouteMoment[];
   /** Every event added to any holder, as "Holder:Event". */
   blocEvents(): readonly string[];
-  clearRecords(): void;
-  /** The holders every route on the stack made, and the ones closed since. */
-  routeHolders(): readonly HookRouteHolders[];
   /** Holders of popped routes, closed or not. */
   removedHolders(): readonly HookRouteHolders[];
   /** The day the main screen's day list shows, as its day key; null when "main" is not on the stack. */
@@ -71,7 +68,6 @@ export interface ShellTestHook {
   themeState(): { mode: string; color: number } | null;
   /** null for the system's language. */
   setLocale(code: string | null): void;
-  userLocale(): string | null;
   openWeekDayDialog(): void;
   firstWeekDay(): Promise<number>;
   /** performance.now() when the main page first mounted on top; null before. */
@@ -223,12 +219,6 @@ export function shellTestHook(): ShellTestHook {
     pop: (result) => context().navigator.pop(result),
     moments: () => [...moments],
     blocEvents: () => [...events],
-    clearRecords: () => {
-      moments.length = 0;
-      events.length = 0;
-      removed.length = 0;
-    },
-    routeHolders: () => routeEntries().map(holdersOf),
     removedHolders: () => removed.map((r) => ({ name: r.name, holders: r.holders })),
     mainDayKey: () => {
       const bloc = mainUseBloc();
@@ -264,7 +254,6 @@ export function shellTestHook(): ShellTestHook {
       return state ? { mode: state.mode, color: state.color } : null;
     },
     setLocale: (code) => context().bloc(LocaleBloc).add(new LocaleUpdateEvent(UserLocale.of(code))),
-    userLocale: () => context().bloc(LocaleBloc).state.userLocale.code,
     openWeekDayDialog: () => void showWeekDayDialog(context().navigator),
     firstWeekDay: () => WeekDayBloc.firstWeekDay(),
     mainOnTopAt: () => mainAt,
