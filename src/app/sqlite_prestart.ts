@@ -1,4 +1,5 @@
 import { createTodoListDb } from '../models/db/app_database';
+import { WebSqliteDriver } from '../platform/sqlite/web';
 import type { Platform } from './platform_select';
 
 /** Marked on the page's timeline once the app's database is open: start-up reads it as a phase. */
@@ -28,7 +29,6 @@ export function prestartSqlite(platform: Platform): Promise<void> {
 }
 
 async function askPersistentStorage(platform: Platform): Promise<void> {
-  const { WebSqliteDriver } = await import('../platform/sqlite/web');
   if (!(platform.sqlite instanceof WebSqliteDriver) || (await platform.sqlite.storage()) !== 'opfs') return;
   const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
   if (!storage?.persist) {

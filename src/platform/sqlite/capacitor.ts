@@ -117,7 +117,7 @@ export class CapacitorSqliteDriver implements SqliteDriver {
     return this._sqlite.createConnection(name, false, 'no-encryption', 1, false);
   }
 
-  private async _openReal(name: string): Promise<SqliteDatabase> {
+  private async _openReal(name: string): Promise<QueuedDatabase> {
     let conn: SQLiteDBConnection;
     try {
       conn = await this._connection(name);

@@ -12,8 +12,11 @@ import type {
 } from './port';
 import { SqliteError } from './port';
 
+/** A real connection: every adapter's runs the one-request transaction itself. */
+export type SteppedDatabase = SqliteDatabase & Pick<Required<SqliteDatabase>, 'transactSteps'>;
+
 interface Entry {
-  readonly db: Promise<SqliteDatabase>;
+  readonly db: Promise<SteppedDatabase>;
   refs: number;
 }
 
@@ -28,7 +31,7 @@ export class SharedConnections {
   /** Closes still on their way, so that a reopen never races the close of the same file. */
   private readonly _closing = new Map<string, Promise<void>>();
 
-  constructor(private readonly _openReal: (name: string) => Promise<SqliteDatabase>) {}
+  constructor(private readonly _openReal: (name: string) => Promise<SteppedDatabase>) {}
 
   /**
    * Resolves once a close of `name` that is under way has reached the real connection, so the
@@ -51,7 +54,7 @@ export class SharedConnections {
       entry = created;
     }
     entry.refs++;
-    let db: SqliteDatabase;
+    let db: SteppedDatabase;
     try {
       db = await entry.db;
     } catch (e) {
@@ -82,7 +85,7 @@ class SharedHandle implements SqliteDatabase {
   private _closing: Promise<void> | null = null;
 
   constructor(
-    private readonly _db: SqliteDatabase,
+    private readonly _db: SteppedDatabase,
     private readonly _release: () => Promise<void>,
   ) {}
 
@@ -94,7 +97,7 @@ class SharedHandle implements SqliteDatabase {
     return !this._closed && this._db.isOpen;
   }
 
-  private _live(): SqliteDatabase {
+  private _live(): SteppedDatabase {
     if (this._closed) throw new SqliteError(`database "${this._db.name}" is closed`, 'CLOSED');
     return this._db;
   }
@@ -124,14 +127,7 @@ class SharedHandle implements SqliteDatabase {
   }
 
   async transactSteps(steps: readonly SqlStep[]): Promise<SqlStepResult[]> {
-    const db = this._live();
-    if (db.transactSteps) return db.transactSteps(steps);
-    // Without the one-request form, the same steps in an ordinary transaction.
-    return db.transaction(async (tx) => {
-      const results: SqlStepResult[] = [];
-      for (const s of steps) results.push(s.read ? await tx.query(s.sql, s.params ?? []) : await tx.run(s.sql, s.params ?? []));
-      return results;
-    });
+    return this._live().transactSteps(steps);
   }
 
   async getUserVersion(): Promise<number> {

@@ -135,7 +135,7 @@ function files(): SharedConnections {
   return sharedFiles;
 }
 
-async function openReal(name: string): Promise<SqliteDatabase> {
+async function openReal(name: string): Promise<QueuedDatabase> {
   const c = client();
   const conn = await c.call<number>({ op: 'open', name });
   return new QueuedDatabase(name, new WebConnection(c, conn));
