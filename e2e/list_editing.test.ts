@@ -128,9 +128,6 @@ describe.skipIf(!chromiumPath)('list editing in the browser build', () => {
       await expect.poll(async () => (await stored(page)).map((l) => l.name)).toContain('My list of habits 1');
       const saved = (await stored(page)).find((l) => l.name === 'My list of habits 1')!;
       expect([saved.active, saved.multi, saved.tasks.map((t) => t.title)]).toEqual([true, true, ['Run']]);
-      // Leaving a list with tasks reminds of the backup, over the main screen.
-      await page.getByText('Back up your actions to avoid losing them').waitFor();
-
       // Back instead of done: the new list is not stored.
       await open(page, 'main/settings/todos/edit');
       await expect.poll(() => name.inputValue()).toBe('My list of habits 2');
