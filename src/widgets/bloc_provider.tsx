@@ -42,6 +42,29 @@ function resolve<B extends AnyBloc>(node: ProviderNode | null, source: B | BlocC
   return typeof source === 'function' ? findBloc(node, source) : source;
 }
 
+interface OwnedSlot<B extends AnyBloc> {
+  bloc: B | null;
+  mounted: boolean;
+}
+
+/**
+ * Marks the slot mounted; the returned cleanup closes its holder a microtask after the unmount,
+ * unless a remount (StrictMode's trial) came in between or the slot holds another one by then.
+ * With `empty` the slot lets go of the holder it closes.
+ */
+function holdWhileMounted<B extends AnyBloc>(current: OwnedSlot<B>, empty: boolean): () => void {
+  current.mounted = true;
+  return () => {
+    current.mounted = false;
+    const owned = current.bloc;
+    queueMicrotask(() => {
+      if (current.mounted || current.bloc !== owned || !owned) return;
+      if (empty) current.bloc = null;
+      void owned.close();
+    });
+  };
+}
+
 /**
  * A holder owned by the calling view: made on its first render and closed when the view goes.
  * StrictMode's trial unmount and remount keep the same holder, because the close waits a
@@ -50,25 +73,19 @@ function resolve<B extends AnyBloc>(node: ProviderNode | null, source: B | BlocC
 export function useOwnedBloc<B extends AnyBloc>(create: () => B): B {
   const createRef = useRef(create);
   createRef.current = create;
-  const slot = useRef<{ bloc: B | null; mounted: boolean }>({ bloc: null, mounted: false });
+  const slot = useRef<OwnedSlot<B>>({ bloc: null, mounted: false });
   slot.current.bloc ??= create();
   const [, setGeneration] = useState(0);
 
   useEffect(() => {
     const current = slot.current;
-    current.mounted = true;
+    const release = holdWhileMounted(current, false);
     // Shown again after a real unmount (kept state, effects re-run): the old holder is closed.
     if (current.bloc?.isClosed) {
       current.bloc = createRef.current();
       setGeneration((g) => g + 1);
     }
-    return () => {
-      current.mounted = false;
-      const owned = current.bloc;
-      queueMicrotask(() => {
-        if (!current.mounted && current.bloc === owned) void owned?.close();
-      });
-    };
+    return release;
   }, []);
 
   return slot.current.bloc;
@@ -156,7 +173,7 @@ export function LazyBlocProvider<B extends AnyBloc>({ type, create, get, childre
   const parent = useContext(BlocContext);
   const createRef = useRef(create);
   createRef.current = create;
-  const slot = useRef<{ bloc: B | null; mounted: boolean }>({ bloc: null, mounted: false });
+  const slot = useRef<OwnedSlot<B>>({ bloc: null, mounted: false });
   const node = useMemo<ProviderNode>(() => {
     const getter = get
       ? get
@@ -170,18 +187,7 @@ export function LazyBlocProvider<B extends AnyBloc>({ type, create, get, childre
 
   useEffect(() => {
     if (get) return;
-    const current = slot.current;
-    current.mounted = true;
-    return () => {
-      current.mounted = false;
-      const owned = current.bloc;
-      queueMicrotask(() => {
-        if (!current.mounted && current.bloc === owned && owned) {
-          current.bloc = null;
-          void owned.close();
-        }
-      });
-    };
+    return holdWhileMounted(slot.current, true);
   }, [get]);
 
   return <BlocContext.Provider value={node}>{children}</BlocContext.Provider>;

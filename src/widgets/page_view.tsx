@@ -105,8 +105,8 @@ export function PageView({ controller, pageCount, buildPage, onPageChanged, onSe
   const animation = useRef<{ frame: number; done: () => void } | null>(null);
   const pendingSlide = useRef<{ to: number; durationMs: number; done: () => void } | null>(null);
   const suppressClick = useRef(false);
-  const state = useRef({ page, other, width, pageCount });
-  state.current = { page, other, width, pageCount };
+  const state = useRef({ page, other, width });
+  state.current = { page, other, width };
   const callbacks = useRef({ onPageChanged, onSettled });
   callbacks.current = { onPageChanged, onSettled };
 
