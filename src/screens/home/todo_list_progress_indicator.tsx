@@ -3,9 +3,9 @@ import { memo } from 'react';
 import type { TodoList } from '../../models/todo_list';
 import type { DateTime } from '../../tools/date_time';
 import { argbToCss, defaultThemeColor, isDarkMode } from '../../tools/utils';
+import { LIGHT_GREEN } from '../../widgets/circle_progress';
 
 const DARK_FILL = 0xff1b5e20;
-const LIGHT_GREEN = 0xff8bc34a;
 
 function cssOfArgb(css: string): number | null {
   const m = /^#([0-9a-f]{6})$/i.exec(css);

@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { memo, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { fill } from '../../localization/fill';
 import { useS } from '../../localization/use_localization';
 import type { TodoList } from '../../models/todo_list';
@@ -8,6 +8,7 @@ import type { DateTime } from '../../tools/date_time';
 import { DateFormatter } from '../../tools/date_formatter';
 import { capitalize, percentValue } from '../../tools/day_utils';
 import { CircleProgress } from '../../widgets/circle_progress';
+import { useWindowWidth } from '../../widgets/use_date_formatter';
 import { PressableDay } from './statistics_day_circle';
 import {
   opensOnPreviousWeek,
@@ -24,16 +25,6 @@ export interface WeeklyStatisticsTabProps {
   readonly list: TodoList;
   readonly firstWeekDay: number;
   readonly fromWeeklyNotification: boolean;
-}
-
-function subscribeResize(callback: () => void) {
-  window.addEventListener('resize', callback);
-  return () => window.removeEventListener('resize', callback);
-}
-
-/** The window's width, following resizes. */
-export function useScreenWidth(): number {
-  return useSyncExternalStore(subscribeResize, () => window.innerWidth, () => 412);
 }
 
 /** Weeks, newest first: three pages to start with and one more whenever the last settles. */
@@ -68,7 +59,7 @@ interface CardProps {
 const StatisticsCard = memo(function StatisticsCard({ list, firstWeekDay, offset, animateTo }: CardProps) {
   const s = useS();
   const { strong } = useStatisticsColors();
-  const width = useScreenWidth();
+  const width = useWindowWidth();
   const view = useMemo(() => {
     const now = nnow();
     const locale = systemLocale();
