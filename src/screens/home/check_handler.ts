@@ -50,9 +50,11 @@ export async function trackDayEvent(event: string, list: TodoList): Promise<void
 }
 
 async function showTrophyToastIfNeeds(ctx: CheckContext, n: number, tracked: Promise<unknown>): Promise<void> {
-  const settings = await SettingsController.get();
   const daysLeft = toastDaysLeft(n);
-  if (daysLeft === null || !settings.getUseTrophy()) return;
+  // Most taps earn no toast: those need not read the settings.
+  if (daysLeft === null) return;
+  const settings = await SettingsController.get();
+  if (!settings.getUseTrophy()) return;
   // After the day's own event, so the record reads in the order the user acted.
   await tracked.catch(() => undefined);
   unawaited(Tracking.track('toast_n_in_row', { parameters: { quantity: n } }));

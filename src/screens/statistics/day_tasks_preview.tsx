@@ -4,7 +4,7 @@ import type { TodoElement, TodoList } from '../../models/todo_list';
 import type { DateTime } from '../../tools/date_time';
 import { DateFormatter } from '../../tools/date_formatter';
 import { argbToCss, isDarkMode } from '../../tools/utils';
-import { dayPreview, previewColor, previewPlacement, systemLocale } from './statistics_figures';
+import { dayLabel, dayPreview, previewColor, previewPlacement, systemLocale } from './statistics_figures';
 import { statisticsColors } from './statistics_views';
 
 /** The same in every language. */
@@ -105,7 +105,7 @@ function PopupContent({ day, list, isDark }: { day: DateTime; list: TodoList; is
   const { strong } = statisticsColors(isDark);
   const preview = dayPreview(list, day);
   const formatter = new DateFormatter(systemLocale());
-  const title = `${formatter.weekDay(day)}, ${formatter.simple(day)}`;
+  const title = dayLabel(formatter, day);
   const colour = previewColor(preview.percent);
   return (
     <>

@@ -8,10 +8,9 @@ import { type DateTime, dayKeyOf } from '../../tools/date_time';
 import { DateFormatter } from '../../tools/date_formatter';
 import { CircleProgress } from '../../widgets/circle_progress';
 import { PressableDay } from './statistics_day_circle';
-import { gridCellCount, monthCard, systemLocale, weekdayColumns } from './statistics_figures';
+import { dayLabel, gridCellCount, monthCard, systemLocale, weekdayColumns } from './statistics_figures';
 import { StatisticsPager, usePager } from './statistics_pager';
 import { PagerPeriodHeader, periodLabels, StatisticsCardFrame, StatisticsSummary, useStatisticsColors } from './statistics_views';
-import { dayLabel } from './weekly_statistics_tab';
 
 export interface MonthlyStatisticsTabProps {
   readonly list: TodoList;

@@ -1,5 +1,6 @@
 import { type DateTime, dayKeyOf } from '../../tools/date_time';
 import { CalendarUtils } from '../../tools/calendar_utils';
+import type { DateFormatter } from '../../tools/date_formatter';
 import { percentValue } from '../../tools/day_utils';
 import { type PeriodStatistics, StatisticsCalculator } from '../../tools/statistics_calculator';
 import { DeviceLocale } from '../../localization/device_locale';
@@ -200,6 +201,11 @@ export interface DayPreview {
   readonly tasks: readonly TodoElement[];
   readonly checked: readonly boolean[];
   readonly percent: number;
+}
+
+/** A day's name in the preview's heading, and the accessible name of its circle. */
+export function dayLabel(formatter: DateFormatter, day: DateTime): string {
+  return `${formatter.weekDay(day)}, ${formatter.simple(day)}`;
 }
 
 export function dayPreview(list: TodoList, day: DateTime): DayPreview {

@@ -4,13 +4,13 @@ import { fill } from '../../localization/fill';
 import { useS } from '../../localization/use_localization';
 import type { TodoList } from '../../models/todo_list';
 import { nnow } from '../../tools/clock';
-import type { DateTime } from '../../tools/date_time';
 import { DateFormatter } from '../../tools/date_formatter';
 import { capitalize, percentValue } from '../../tools/day_utils';
 import { CircleProgress } from '../../widgets/circle_progress';
 import { useWindowWidth } from '../../widgets/use_date_formatter';
 import { PressableDay } from './statistics_day_circle';
 import {
+  dayLabel,
   opensOnPreviousWeek,
   systemLocale,
   type WeekRow,
@@ -121,9 +121,4 @@ function StatisticsItem(props: { row: WeekRow; list: TodoList; formatter: DateFo
       </PressableDay>
     </Box>
   );
-}
-
-/** A day's accessible name: the preview's own heading. */
-export function dayLabel(formatter: DateFormatter, day: DateTime): string {
-  return `${formatter.weekDay(day)}, ${formatter.simple(day)}`;
 }

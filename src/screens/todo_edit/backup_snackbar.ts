@@ -2,9 +2,8 @@ import { Tracking } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
 import { SettingsController } from '../../models/pref/settings_controller';
 import { nnow } from '../../tools/clock';
+import { MS_PER_DAY } from '../../tools/date_time';
 import { showToast } from '../../widgets/toast_host';
-
-const DAY_MS = 86_400_000;
 
 /**
  * After the editor of a non-empty list is left: at most once a day, reminds the user to back up.
@@ -15,7 +14,7 @@ export async function showBackupSnackbar(text: string, isMounted: () => boolean 
   if (!isMounted()) return;
   const settings = await SettingsController.get();
   const now = nnow().millisecondsSinceEpoch;
-  if (now - settings.getLastBackupSnackbarTime() < DAY_MS || !isMounted()) return;
+  if (now - settings.getLastBackupSnackbarTime() < MS_PER_DAY || !isMounted()) return;
   unawaited(Tracking.track('backup__snackbar__show'));
   await settings.setLastBackupSnackbarTime(now);
   if (isMounted()) showToast(text);

@@ -1,7 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import ShareIcon from '@mui/icons-material/Share';
 import { Box, CircularProgress, IconButton, Typography, useTheme } from '@mui/material';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Tracking } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
 import { type AppNavigator, useNavigator, useRoute } from '../../app/navigator/app_navigator';
@@ -284,6 +284,19 @@ function TaskRow({ element, index, exampleLabel, firstWeekDay, isLast, canUp, ca
     },
     [bloc],
   );
+  // Stable callbacks, so a keystroke in one row leaves the memoised others undrawn.
+  const menu = useRef({ onSchedule, onReminder });
+  menu.current = { onSchedule, onReminder };
+  const handlers = useMemo(
+    () => ({
+      onDelete: () => bloc.add(new DeleteElementTodo(at.current)),
+      onSchedule: () => menu.current.onSchedule(at.current),
+      onReminder: () => menu.current.onReminder(at.current),
+      onUp: () => bloc.add(new UpElementTodo(at.current)),
+      onDown: () => bloc.add(new DownElementTodo(at.current)),
+    }),
+    [bloc],
+  );
   return (
     <EditItem
       element={element}
@@ -292,11 +305,11 @@ function TaskRow({ element, index, exampleLabel, firstWeekDay, isLast, canUp, ca
       firstWeekDay={firstWeekDay}
       isLast={isLast}
       onTitleChanged={onTitleChanged}
-      onDelete={() => bloc.add(new DeleteElementTodo(at.current))}
-      onSchedule={() => onSchedule(at.current)}
-      onReminder={() => onReminder(at.current)}
-      onUp={canUp ? () => bloc.add(new UpElementTodo(at.current)) : undefined}
-      onDown={canDown ? () => bloc.add(new DownElementTodo(at.current)) : undefined}
+      onDelete={handlers.onDelete}
+      onSchedule={handlers.onSchedule}
+      onReminder={handlers.onReminder}
+      onUp={canUp ? handlers.onUp : undefined}
+      onDown={canDown ? handlers.onDown : undefined}
     />
   );
 }
