@@ -3,6 +3,7 @@ import { Tracking } from '../../analytics/tracking';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { MemoryDocumentStore } from '../../platform/document_store/memory';
 import { ShareRepository } from '../../services/share/share_repository';
+import { settledAnalyticsEvents } from '../../analytics/tracking_test_support';
 import { emitted, removeRepoDirs, storeList, tempRepo, until } from '../use/holder_test_support';
 import {
   ImportBloc,
@@ -220,8 +221,11 @@ describe('ImportBloc confirming', () => {
     bloc.add(new ImportConfirmed());
     bloc.add(new ImportConfirmed());
     await until(bloc, isDone);
+    const after = emitted(bloc);
     bloc.add(new ImportConfirmed());
-    await new Promise((r) => setTimeout(r, 20));
+    // Closing waits for every event taken: the late confirmation has run to its end.
+    await bloc.close();
+    expect(after).toEqual([]);
     expect(bloc.state).toEqual(new ImportSuccess());
     expect((await repo.loadAllTodoLists()).filter((l) => l.name === 'Morning')).toHaveLength(1);
   });
@@ -263,11 +267,14 @@ describe('ImportBloc confirming', () => {
 describe('ImportBloc rename and cancel', () => {
   it('renames nothing and cancels silently without a loaded list', async () => {
     const bloc = makeBloc();
+    const states = emitted(bloc);
     bloc.add(new ListNameEditRequested('X'));
     bloc.add(new ImportCancelled());
-    await new Promise((r) => setTimeout(r, 10));
+    // Closing waits for both events to be handled.
+    await bloc.close();
+    expect(states.filter((s) => !(s instanceof ImportInitial))).toEqual([]);
     expect(bloc.state).toEqual(new ImportInitial());
-    expect(events()).toEqual([]);
+    expect(await settledAnalyticsEvents()).toEqual([]);
   });
 
   it('records the cancel of a loaded list and forgets it', async () => {

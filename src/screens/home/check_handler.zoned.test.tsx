@@ -150,20 +150,21 @@ describe('a check: streak toast or trophy dialog', () => {
     expect(events().map((e) => e.name)).toEqual(['click_in_today', 'click_in_today']);
   });
 
-  it('completing the day tracks it after the day event; a built-in list sends its id', async () => {
+  it.each([
+    ['the last open task completes the day', [check(TODAY_KEY, 2, 1)], ['click_in_today', 'progress__today_complete']],
+    ['a task with another still open does not', [], ['click_in_today']],
+  ])('%s: tracked after the day event, with the built-in list\'s id', async (_, readChecks, names) => {
     const stub = stubContext();
-    const { list: l, run, other } = streakList(0, TODAY, 'en_morning');
-    const done = list('Mine', [run, task('Read', { id: 2, listId: 1, checks: [check(TODAY_KEY, 2, 1)] })], {
+    const run = task('Run', { id: 1, listId: 1 });
+    const l = list('Mine', [run, task('Read', { id: 2, listId: 1, checks: readChecks })], {
       id: 1,
       jsonId: 'en_morning',
       target: TODAY_KEY,
     });
-    handleCheck(stub.ctx, done, run, TODAY, true);
+    handleCheck(stub.ctx, l, run, TODAY, true);
     await flush();
-    expect(events().map((e) => e.name)).toEqual(['click_in_today', 'progress__today_complete']);
+    expect(events().map((e) => e.name)).toEqual(names);
     expect(events()[0].parameters?.velmo_set).toBe('en_morning');
-    expect(l.lastUnchecked(run, TODAY)).toBe(false);
-    expect(other.title).toBe('Read');
   });
 
   it('an uncheck sends nothing to analytics and no toast, but is stored and rescheduled', async () => {

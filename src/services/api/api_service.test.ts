@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RunningBackupServer, startBackupServer } from '../../../server/backup_routes';
 import { Tracking } from '../../analytics/tracking';
+import { settledAnalyticsEvents } from '../../analytics/tracking_test_support';
 import { GetListsRequest, HasListsRequest, SendListRequest } from '../../models/api/backup_requests';
 import { SETTINGS_KEYS, SettingsController } from '../../models/pref/settings_controller';
 import { FormatException } from '../../models/serialization/json';
@@ -13,7 +14,6 @@ import { ApiService, type ApiServiceOptions, checkedBaseUrl, requestUrl } from '
 import type { FetchFunction } from './chain';
 
 const TIMEOUT_MS = 150;
-const SLOW_MS = 450;
 const TOKEN = 'tok-secret-123';
 
 let main: RunningBackupServer;
@@ -51,12 +51,36 @@ const list = (name: string) =>
     actions: [],
   });
 
-function trackedEvents(): string[] {
-  return Tracking.local.record().flatMap((e) => (e.service === 'firebase_analytics' ? [e.name] : []));
+/** A host that never answers: its call ends only when the timeout aborts it. */
+const HANGS = 'hangs';
+type StubHost = typeof HANGS | { readonly status?: number; readonly body: string };
+
+/** Answers by base URL without the network, recording every URL asked. */
+function stubHosts(hosts: Readonly<Record<string, StubHost>>): { fetch: FetchFunction; calls: string[] } {
+  const calls: string[] = [];
+  const fetch: FetchFunction = async (url, init) => {
+    calls.push(url);
+    const host = Object.entries(hosts).find(([base]) => url.startsWith(base))?.[1];
+    if (host === undefined) throw new Error(`no stub host for ${url}`);
+    if (host === HANGS) {
+      return new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
+    }
+    return new Response(host.body, { status: host.status ?? 200, headers: { 'content-type': 'application/json' } });
+  };
+  return { fetch, calls };
 }
 
-/** Lets events started without waiting arrive, so their absence means something. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Runs `call` on fake timers to its end: every timeout it sets fires at once. */
+async function onFakeTimers<T>(call: () => Promise<T>): Promise<T | unknown> {
+  vi.useFakeTimers();
+  try {
+    const outcome = call().catch((e: unknown) => e);
+    await vi.runAllTimersAsync();
+    return await outcome;
+  } finally {
+    vi.useRealTimers();
+  }
+}
 
 beforeAll(async () => {
   const now = () => 1_700_000_000_900;
@@ -188,10 +212,10 @@ describe('ApiService operations', () => {
   });
 
   it('fails with the timeout message when the answer is late', async () => {
-    main.routes.knobs = { ...main.routes.knobs, delayMs: SLOW_MS };
-    const call = ApiService.create(main.baseUrl, options()).hasLists(new HasListsRequest(TOKEN, 'i'));
-    await expect(call).rejects.toBeInstanceOf(RequestTimeoutException);
-    await expect(call).rejects.toThrow('Request timed out after 0:00:00.150000');
+    const { fetch } = stubHosts({ [main.baseUrl]: HANGS });
+    const error = await onFakeTimers(() => ApiService.create(main.baseUrl, options({ fetch })).hasLists(new HasListsRequest(TOKEN, 'i')));
+    expect(error).toBeInstanceOf(RequestTimeoutException);
+    expect((error as Error).message).toBe('Request timed out after 0:00:00.150000');
   });
 
   it('aborts the exchange when the time runs out', async () => {
@@ -200,8 +224,10 @@ describe('ApiService operations', () => {
       signal = init.signal;
       return new Promise(() => {});
     };
-    const call = ApiService.create('https://backup.test/api/v1/', options({ fetch: hanging })).hasLists(new HasListsRequest(TOKEN, 'i'));
-    await expect(call).rejects.toBeInstanceOf(RequestTimeoutException);
+    const error = await onFakeTimers(() =>
+      ApiService.create('https://backup.test/api/v1/', options({ fetch: hanging })).hasLists(new HasListsRequest(TOKEN, 'i')),
+    );
+    expect(error).toBeInstanceOf(RequestTimeoutException);
     expect(signal?.aborted).toBe(true);
   });
 
@@ -298,10 +324,12 @@ describe('request log', () => {
 
 describe('ApiService.withFallback', () => {
   const hasLists = (api: ApiService) => api.hasLists(new HasListsRequest(TOKEN, 'i'));
+  const MAIN = 'https://main.test/api/v1/';
+  const FALLBACK = 'https://fallback.test/api/v1/';
+  const fallbackOptions = (fetch: FetchFunction, extra: ApiServiceOptions = {}) => options({ fetch, fallbackBaseUrl: FALLBACK, ...extra });
 
   it('retries a timed-out call on the fallback and keeps using it', async () => {
-    main.routes.knobs = { ...main.routes.knobs, delayMs: SLOW_MS };
-    fallback.routes.knobs = { ...fallback.routes.knobs, rawBody: '{"result":true,"timestamp":42}' };
+    const hosts = stubHosts({ [MAIN]: HANGS, [FALLBACK]: { body: '{"result":true,"timestamp":42}' } });
     // A store that takes its time shows whether the write is waited for.
     const slowStore = new (class extends MemoryPreferences {
       override async set(key: string, value: string): Promise<void> {
@@ -312,108 +340,112 @@ describe('ApiService.withFallback', () => {
     store = slowStore;
     SettingsController.setStore(store);
     let storedAtReturn: string | undefined;
-    const result = await ApiService.withFallback(hasLists, main.baseUrl, await SettingsController.get(), options()).then((r) => {
-      storedAtReturn = store.values.get(SETTINGS_KEYS.backupServer);
-      return r;
-    });
-    expect([result.result, result.timestamp]).toEqual([true, 42]);
-    expect(storedAtReturn).toBeDefined();
     const settings = await SettingsController.get();
-    expect(settings.getBackupServer(main.baseUrl)).toBe(fallback.baseUrl);
-    await vi.waitFor(() => expect(trackedEvents()).toEqual(['backup__api_error_switch_to_firebase']));
+    const result = await onFakeTimers(() =>
+      ApiService.withFallback(hasLists, MAIN, settings, fallbackOptions(hosts.fetch)).then((r) => {
+        storedAtReturn = store.values.get(SETTINGS_KEYS.backupServer);
+        return r;
+      }),
+    );
+    expect(result).toMatchObject({ result: true, timestamp: 42 });
+    expect(storedAtReturn).toBe(JSON.stringify(FALLBACK));
+    expect(settings.getBackupServer(MAIN)).toBe(FALLBACK);
+    expect(await settledAnalyticsEvents()).toEqual(['backup__api_error_switch_to_firebase']);
 
     // The next call starts on the fallback host.
-    const mainCalls = main.routes.received.length;
-    await ApiService.withFallback(hasLists, settings.getBackupServer(main.baseUrl), settings, options());
-    expect(main.routes.received.length).toBe(mainCalls);
-    expect(fallback.routes.received.length).toBe(2);
+    await ApiService.withFallback(hasLists, settings.getBackupServer(MAIN), settings, fallbackOptions(hosts.fetch));
+    expect(hosts.calls.map((u) => (u.startsWith(MAIN) ? 'main' : 'fallback'))).toEqual(['main', 'fallback', 'fallback']);
   });
 
   it('retries once on the same host when the base already is the fallback, storing and tracking nothing', async () => {
-    fallback.routes.knobs = { ...fallback.routes.knobs, delayMs: SLOW_MS };
-    const call = ApiService.withFallback(hasLists, fallback.baseUrl, await SettingsController.get(), options());
-    await expect(call).rejects.toBeInstanceOf(RequestTimeoutException);
-    expect(fallback.routes.received.length).toBe(2);
+    const hosts = stubHosts({ [FALLBACK]: HANGS });
+    const settings = await SettingsController.get();
+    const error = await onFakeTimers(() => ApiService.withFallback(hasLists, FALLBACK, settings, fallbackOptions(hosts.fetch)));
+    expect(error).toBeInstanceOf(RequestTimeoutException);
+    expect(hosts.calls).toEqual([`${FALLBACK}has_lists`, `${FALLBACK}has_lists`]);
     expect(store.values.has(SETTINGS_KEYS.backupServer)).toBe(false);
-    await settle();
-    expect(trackedEvents()).toEqual([]);
+    expect(await settledAnalyticsEvents()).toEqual([]);
   });
 
   it('stores nothing when base and fallback are the same parsed URL', async () => {
     let calls = 0;
-    const firstHangs: FetchFunction = async () => {
+    const firstHangs: FetchFunction = async (_, init) => {
       calls++;
-      if (calls === 1) return new Promise(() => {});
+      if (calls === 1) return new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(init.signal?.reason)));
       return new Response('{"result":true}', { headers: { 'content-type': 'application/json' } });
     };
-    const result = await ApiService.withFallback(
-      hasLists,
-      'HTTPS://Backup.test/api/v1/',
-      await SettingsController.get(),
-      options({ fetch: firstHangs, fallbackBaseUrl: 'https://backup.test/api/v1/' }),
+    const settings = await SettingsController.get();
+    const result = await onFakeTimers(() =>
+      ApiService.withFallback(
+        hasLists,
+        'HTTPS://Backup.test/api/v1/',
+        settings,
+        options({ fetch: firstHangs, fallbackBaseUrl: 'https://backup.test/api/v1/' }),
+      ),
     );
-    expect([result.result, calls]).toEqual([true, 2]);
+    expect([(result as { result: boolean }).result, calls]).toEqual([true, 2]);
     expect(store.values.has(SETTINGS_KEYS.backupServer)).toBe(false);
-    await settle();
-    expect(trackedEvents()).toEqual([]);
+    expect(await settledAnalyticsEvents()).toEqual([]);
   });
 
-  it('gives the timeout failure after trying both hosts', async () => {
-    main.routes.knobs = { ...main.routes.knobs, delayMs: SLOW_MS };
-    fallback.routes.knobs = { ...fallback.routes.knobs, delayMs: SLOW_MS };
-    const started = performance.now();
-    const error = await ApiService.withFallback(hasLists, main.baseUrl, await SettingsController.get(), options()).catch(
-      (e: unknown) => e,
-    );
-    expect(error).toBeInstanceOf(RequestTimeoutException);
-    expect((error as Error).message).toBe('Request timed out after 0:00:00.150000');
-    expect(performance.now() - started).toBeGreaterThanOrEqual(2 * TIMEOUT_MS - 5);
-    expect([main.routes.received.length, fallback.routes.received.length]).toEqual([1, 1]);
+  it('gives the timeout failure after trying both hosts, each for the whole time', async () => {
+    const hosts = stubHosts({ [MAIN]: HANGS, [FALLBACK]: HANGS });
+    const settings = await SettingsController.get();
+    vi.useFakeTimers();
+    try {
+      const outcome = ApiService.withFallback(hasLists, MAIN, settings, fallbackOptions(hosts.fetch)).catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
+      expect(hosts.calls).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(hosts.calls).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(TIMEOUT_MS);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(RequestTimeoutException);
+      expect((error as Error).message).toBe('Request timed out after 0:00:00.150000');
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(hosts.calls).toEqual([`${MAIN}has_lists`, `${FALLBACK}has_lists`]);
     expect(store.values.has(SETTINGS_KEYS.backupServer)).toBe(false);
-    await settle();
-    expect(trackedEvents()).toEqual([]);
+    expect(await settledAnalyticsEvents()).toEqual([]);
   });
 
   it.each([
-    ['a refused connection', () => closedBase, () => {}],
+    ['a refused connection', () => closedBase, () => {}, TypeError],
     [
       'a failed send',
       () => main.baseUrl,
       () => {
         main.routes.knobs = { ...main.routes.knobs, status: 500, rawBody: 'boom' };
       },
+      ApiHttpException,
     ],
-    [
-      'a refused base URL',
-      () => 'http://backup.example/api/v1/',
-      () => {},
-    ],
-  ])('does not retry after %s and tracks it as fatal', async (_, base, arrange) => {
+    ['a refused base URL', () => 'http://backup.example/api/v1/', () => {}, RefusedBaseUrlException],
+  ])('does not retry after %s and tracks it as fatal', async (_, base, arrange, type) => {
     arrange();
     const send = (api: ApiService) => api.sendLists(new SendListRequest(TOKEN, 'i', []));
-    await expect(ApiService.withFallback(send, base(), await SettingsController.get(), options())).rejects.toBeDefined();
+    await expect(ApiService.withFallback(send, base(), await SettingsController.get(), options())).rejects.toBeInstanceOf(type);
     expect(fallback.routes.received).toEqual([]);
     expect(store.values.has(SETTINGS_KEYS.backupServer)).toBe(false);
-    await vi.waitFor(() => expect(trackedEvents()).toEqual(['backup__api_error_fatal']));
+    expect(await settledAnalyticsEvents()).toEqual(['backup__api_error_fatal']);
   });
 
   it('passes a failed retry on unchanged, storing and tracking nothing', async () => {
-    main.routes.knobs = { ...main.routes.knobs, delayMs: SLOW_MS };
-    fallback.routes.knobs = { ...fallback.routes.knobs, status: 500, rawBody: 'fallback down' };
-    const error = await ApiService.withFallback(hasLists, main.baseUrl, await SettingsController.get(), options()).catch(
-      (e: unknown) => e,
-    );
+    const hosts = stubHosts({ [MAIN]: HANGS, [FALLBACK]: { status: 500, body: 'fallback down' } });
+    const settings = await SettingsController.get();
+    const error = await onFakeTimers(() => ApiService.withFallback(hasLists, MAIN, settings, fallbackOptions(hosts.fetch)));
+    expect(error).toBeInstanceOf(ApiHttpException);
     expect(error).toMatchObject({ status: 500, bodyText: 'fallback down' });
     expect(store.values.has(SETTINGS_KEYS.backupServer)).toBe(false);
-    await settle();
-    expect(trackedEvents()).toEqual([]);
+    expect(await settledAnalyticsEvents()).toEqual([]);
   });
 
   it('takes the HTTP client and fallback from the start-up configuration', async () => {
-    main.routes.knobs = { ...main.routes.knobs, delayMs: SLOW_MS };
-    ApiService.configure({ ...options(), log: () => {} });
-    const result = await ApiService.withFallback(hasLists, main.baseUrl, await SettingsController.get());
-    expect(result.result).toBe(false);
-    expect(fallback.routes.received.length).toBe(1);
+    const hosts = stubHosts({ [MAIN]: HANGS, [FALLBACK]: { body: '{"result":false}' } });
+    ApiService.configure({ ...fallbackOptions(hosts.fetch), log: () => {} });
+    const settings = await SettingsController.get();
+    const result = await onFakeTimers(() => ApiService.withFallback(hasLists, MAIN, settings));
+    expect((result as { result: boolean }).result).toBe(false);
+    expect(hosts.calls).toEqual([`${MAIN}has_lists`, `${FALLBACK}has_lists`]);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
 import { MessageLookup } from '../../gen/message_lookup';
 import { MessageRegistry } from '../../localization/message_registry';
@@ -244,7 +244,13 @@ describe('runs', () => {
     const first = r.controller.checkNotification();
     await first; // completes with its requests started, not done
     const second = r.controller.checkNotification();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Everything that can run without the held requests runs out on fake timers.
+    vi.useFakeTimers();
+    try {
+      await vi.runAllTimersAsync();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(order).toEqual(['cancelAll', 'schedule', 'schedule', 'schedule']);
     holdSchedules = false;
     release();

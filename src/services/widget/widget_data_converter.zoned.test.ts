@@ -57,8 +57,10 @@ const list = new TodoList({
   target: KEY_MAR_15,
 });
 
-describe.runIf(zone in expected)(`widget data in ${zone}`, () => {
+describe(`widget data in ${zone}`, () => {
   const zoneCase = expected[zone];
+  // The test scripts run this file in both zones; any other zone has no expected values.
+  if (!zoneCase) throw new Error(`no expected widget data for the time zone ${zone}: run with TZ=Europe/Berlin or TZ=America/New_York`);
 
   it('is compact JSON in the fixed key order, with the day scheduled elements only', () => {
     // Half an hour into the local day: in Berlin UTC is still on the 14th.
