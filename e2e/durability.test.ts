@@ -163,6 +163,50 @@ describe.skipIf(!chromiumPath)('an acknowledged check is on disk', () => {
   });
 });
 
+describe.skipIf(!chromiumPath)('the write-ahead log of the browser store', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium(chromiumPath!);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const logState = (page: Page) => page.evaluate(() => window.__orvellaTest!.engine.logState());
+
+  it('is folded into the file every 16 commits, and once the store is idle', async () => {
+    const context = await browser.newContext();
+    try {
+      const page = await startedPage(context);
+      await page.evaluate((seed) => window.__orvellaTest!.engine.seedStore(seed), SEED);
+      await expect.poll(async () => (await logState(page)).unfoldedCommits).toBe(0);
+      const before = await logState(page);
+
+      // 40 checks, one commit each at the least, with no pause between them.
+      const after = await page.evaluate(async (seed) => {
+        const t = window.__orvellaTest!.engine;
+        const repo = await t.newRepo();
+        const list = await repo.getActiveTodoList(t.dateTime(seed.todayMs), seed.days);
+        for (let i = 0; i < 40; i++) {
+          const task = list.elements[i % 3];
+          const day = t.dateTime(seed.todayMs - Math.floor(i / 3) * 86_400_000);
+          await repo.checkElement(task, day, !task.isChecked(day));
+        }
+        return t.logState();
+      }, SEED);
+      // Whatever pauses the burst had, no more than 15 commits ever wait: so two folds at least.
+      expect(after.unfoldedCommits).toBeLessThan(16);
+      expect(after.folds - before.folds).toBeGreaterThanOrEqual(2);
+
+      // Then, with nothing written, the rest is folded in.
+      await expect.poll(async () => (await logState(page)).unfoldedCommits).toBe(0);
+      expect((await logState(page)).folds).toBeGreaterThan(after.folds);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe.skipIf(!chromiumPath)('the database file moves between the browser build and Node', () => {
   let browser: Browser;
   let dir: string;

@@ -3,6 +3,7 @@ import { dayTimestamp, MS_PER_DAY } from '../../models/day_key';
 import { TodoRepo } from '../../models/repo/todo_repo';
 import { CheckedItem, TodoElement, TodoList } from '../../models/todo_list';
 import type { SqlParams } from '../../platform/sqlite/port';
+import type { LogStateResult } from '../../platform/sqlite/web_worker';
 import { DateTime } from '../../tools/date_time';
 import type { Platform } from '../platform_select';
 import { databaseOpenedAtMs } from '../sqlite_prestart';
@@ -35,6 +36,8 @@ export interface EngineTestHook {
   stepFloorMs(sql: string, params: SqlParams, file?: string): Promise<number | null>;
   /** The app's database file as bytes, with everything committed in it. */
   exportDatabase(file?: string): Promise<Uint8Array>;
+  /** The open file's write-ahead log: commits not yet folded into the file, and folds so far. */
+  logState(file?: string): Promise<LogStateResult>;
   /** Replaces the named file (closed) by these bytes. */
   importDatabase(bytes: Uint8Array, file?: string): Promise<void>;
 }
@@ -108,6 +111,11 @@ export function engineTestHook(platform: Platform): EngineTestHook {
       const web = await webDriver(platform);
       if (!web) throw new Error('[EngineTestHook] export needs the browser adapter');
       return web.exportDatabase(file);
+    },
+    async logState(file = DATABASE_NAME) {
+      const web = await webDriver(platform);
+      if (!web) throw new Error('[EngineTestHook] the write-ahead log is the browser adapter\'s');
+      return web.logState(file);
     },
     async importDatabase(bytes, file = DATABASE_NAME) {
       const web = await webDriver(platform);

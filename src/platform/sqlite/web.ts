@@ -12,7 +12,7 @@ import type {
 import { SqliteError } from './port';
 import { QueuedDatabase, type RawConnection } from './queued_database';
 import { SharedConnections } from './shared_connections';
-import type { InitResult, WorkerRequest, WorkerResponse } from './web_worker';
+import type { InitResult, LogStateResult, WorkerRequest, WorkerResponse } from './web_worker';
 
 type Call = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -177,6 +177,11 @@ export class WebSqliteDriver implements SqliteDriver {
   /** The worker's own time to step `sql` over the open file, no value read: a read's floor. */
   stepTimeMs(name: string, sql: string, params: SqlParams = []): Promise<number> {
     return client().call({ op: 'stepTime', name, sql, params });
+  }
+
+  /** The open file's write-ahead log: commits not yet folded into the file, and folds so far. */
+  logState(name: string): Promise<LogStateResult> {
+    return client().call({ op: 'logState', name });
   }
 
   /** The file's bytes, every commit folded in; the file may stay open. */

@@ -23,7 +23,14 @@ export type WorkerRequest =
   | { readonly id: number; readonly op: 'delete'; readonly name: string }
   | { readonly id: number; readonly op: 'stepTime'; readonly name: string; readonly sql: string; readonly params: SqlParams }
   | { readonly id: number; readonly op: 'export'; readonly name: string }
-  | { readonly id: number; readonly op: 'import'; readonly name: string; readonly bytes: Uint8Array };
+  | { readonly id: number; readonly op: 'import'; readonly name: string; readonly bytes: Uint8Array }
+  | { readonly id: number; readonly op: 'logState'; readonly name: string };
+
+/** What the write-ahead log of an open stored file holds: commits not yet folded in, and the folds so far. */
+export interface LogStateResult {
+  readonly unfoldedCommits: number;
+  readonly folds: number;
+}
 
 export interface WireError {
   readonly message: string;
@@ -56,6 +63,7 @@ interface Connection {
 interface LogState {
   seenChanges: number;
   commits: number;
+  folds: number;
   idle: ReturnType<typeof setTimeout> | undefined;
 }
 
@@ -188,7 +196,7 @@ function openConnection(name: string): number {
     db = existing;
   }
   const id = nextConn++;
-  const log: LogState | undefined = pool && name !== ':memory:' ? { seenChanges: 0, commits: 0, idle: undefined } : undefined;
+  const log: LogState | undefined = pool && name !== ':memory:' ? { seenChanges: 0, commits: 0, folds: 0, idle: undefined } : undefined;
   connections.set(id, { id, name, db, statements: new Map(), keep, log });
   return id;
 }
@@ -240,6 +248,12 @@ function exportFile(name: string): Uint8Array {
   const db = c?.db ?? memoryFiles.get(path);
   if (!db) throw new RequestError(`database "${name}" does not exist`, 'NOTFOUND');
   return sqlite3.capi.sqlite3_js_db_export(db);
+}
+
+function logState(name: string): LogStateResult {
+  const log = connectionTo(name)?.log;
+  if (!log) throw new RequestError(`database "${name}" is not open as a stored file`, 'NOTFOUND');
+  return { unfoldedCommits: log.commits, folds: log.folds };
 }
 
 function importFile(name: string, bytes: Uint8Array): void {
@@ -442,6 +456,8 @@ async function dispatch(req: WorkerRequest): Promise<unknown> {
     case 'import':
       importFile(req.name, req.bytes);
       return null;
+    case 'logState':
+      return logState(req.name);
   }
 }
 
@@ -513,6 +529,7 @@ function checkpoint(c: Connection): void {
   try {
     c.db.exec('PRAGMA wal_checkpoint(RESTART)');
     log.commits = 0;
+    log.folds++;
   } catch (e) {
     console.warn('[Sqlite] folding the write-ahead log into the file failed; tried again later:', e);
   }
