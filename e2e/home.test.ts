@@ -236,7 +236,13 @@ describe.skipIf(!chromiumPath)('the main screen', () => {
     });
     try {
       const p = w.page;
-      const reminders = () => p.evaluate(async () => (await window.__orvellaTest!.home.scheduledIds()).filter((id) => id >= 1000));
+      // Read once the rescheduling started so far is done, never half way through one.
+      const reminders = () =>
+        p.evaluate(async () => {
+          const home = window.__orvellaTest!.home;
+          await home.settled();
+          return (await home.scheduledIds()).filter((id) => id >= 1000);
+        });
       const before = await eventually(reminders, (ids) => ids.length > 0);
       expect(before.length).toBeGreaterThan(0);
       await p.getByRole('checkbox', { name: 'Stretch' }).click();
