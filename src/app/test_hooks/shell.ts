@@ -54,8 +54,8 @@ export interface ShellTestHook {
   /**
    * Resolves with the top route's name once start-up is done, the initial screen has decided and
    * left (the built-in lists of the app's language are applied), the page it went to is mounted
-   * on top and, on "main", the day list's first reschedule (which may switch reminders off in
-   * the store) is done: from then on the app's first load writes nothing more.
+   * on top and, with "main" on the stack, the day list's first reschedule (which may switch
+   * reminders off in the store) is done: from then on the app's first load writes nothing more.
    */
   whenFirstScreen(): Promise<string>;
   stack(): readonly string[];
@@ -209,8 +209,8 @@ function firstScreenOnTop(): string | null {
   if (entries.some((e) => e.name === initialRoute.name)) return null;
   const top = entries.at(-1);
   if (!top?.built) return null;
-  // The day list reschedules once it has its rows.
-  if (top.name === 'main' && notificationChecks === 0) return null;
+  // A day list reschedules once it has its rows, also under a page pushed over it at once.
+  if (entries.some((e) => e.name === 'main') && notificationChecks === 0) return null;
   return top.name;
 }
 

@@ -294,13 +294,14 @@ describe('a stored list', () => {
   });
 
   it('cancel after switching on leaves the stored reminder as it was', async () => {
-    const { user, navigator, stored } = await storedEditor(['a']);
+    const { user, navigator, stored, bloc } = await storedEditor(['a']);
     await pick(user, 0, 'Reminder');
     await user.click(within(await screen.findByRole('dialog')).getByLabelText('Remind'));
     await waitFor(() => expect((screen.getByLabelText('Remind') as HTMLInputElement).checked).toBe(true));
     await user.click(screen.getByRole('button', { name: 'CANCEL' }));
     expect(navigator.openDialogs).toBe(0);
-    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // Every change the editor took is stored once its line is through.
+    await bloc().whenSaved();
     expect((await stored())[0].todoReminder().enabled).toBe(false);
     expect(prefs.values.get('key_notification_enabled')).toBeUndefined();
   });
