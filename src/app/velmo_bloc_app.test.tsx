@@ -81,6 +81,9 @@ afterEach(async () => {
   Tracking.reset();
 });
 
+/** Until two animation frames have passed: the "main on top" hooks run in the frame after it comes on top. */
+const nextFrames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+
 describe('VelmoBlocApp', () => {
   it('starts on the onboarding even with a stored language it does not know, recording that once', async () => {
     const prefs = new MemoryPreferences({ [USER_LOCALE_KEY]: '"pl"' });
@@ -119,7 +122,7 @@ describe('VelmoBlocApp', () => {
     shellHooks.mainOnTop.push((c) => handled.push(c.navigator.topName ?? ''));
     render(<VelmoBlocApp services={await services(new MemoryPreferences())} />);
     await until(() => shell?.navigator.topName === 'onBoarding');
-    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    await act(async () => nextFrames());
     expect(handled).toEqual([]);
     await act(async () => {
       void shell!.navigator.pushReplacement('main');
@@ -130,7 +133,7 @@ describe('VelmoBlocApp', () => {
       void shell!.navigator.push('main/settings/info');
     });
     await act(async () => shell!.navigator.pop());
-    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    await act(async () => nextFrames());
     expect(handled).toEqual(['main']);
   });
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -153,6 +153,8 @@ describe('the list selector', () => {
     fireEvent.mouseMove(document, { clientX: 100, clientY: 20 });
     expect(screen.queryByTestId('swipe-background')).toBeNull();
     fireEvent.mouseUp(document, { clientX: 80, clientY: 20 });
+    // A swipe's end asks at once: the navigator would hold the dialog already.
+    expect(navigator.openDialogs).toBe(0);
     // Another row shows the bin while it moves, and none once let go.
     const other = screen.getByText('Chores');
     fireEvent.mouseDown(other, { clientX: 300, clientY: 20 });
@@ -161,7 +163,6 @@ describe('the list selector', () => {
     expect(screen.getByTestId('swipe-background')).toBeTruthy();
     fireEvent.mouseUp(document, { clientX: 200, clientY: 20 });
     expect(screen.queryByTestId('swipe-background')).toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(navigator.openDialogs).toBe(0);
   });
 });
