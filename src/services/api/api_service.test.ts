@@ -308,7 +308,7 @@ describe('request log', () => {
 
   it('writes no answer lines when the call fails further down', async () => {
     const call = ApiService.create(closedBase, options()).hasLists(new HasListsRequest(TOKEN, 'i'));
-    await expect(call).rejects.toThrow();
+    await expect(call).rejects.toBeInstanceOf(TypeError);
     expect(logLines.map((l) => l.split(' ')[0])).toEqual(['🌐', 'Headers:', 'Body:']);
   });
 
