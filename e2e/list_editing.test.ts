@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { gotoApp, launchChromium, settled } from './chromium';
+import type { RouteName } from '../src/app/routes/route_args';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -50,8 +51,8 @@ async function shellHasNavigator(browser: Browser): Promise<boolean> {
   }
 }
 
-function open(page: Page, route: string, listName?: string): Promise<void> {
-  return page.evaluate(([r, n]) => window.__orvellaTest!.lists.open(r as string, n ?? undefined), [route, listName ?? null]);
+function open(page: Page, route: RouteName, listName?: string): Promise<void> {
+  return page.evaluate(([r, n]) => window.__orvellaTest!.lists.open(r as RouteName, n ?? undefined), [route, listName ?? null]);
 }
 
 function stored(page: Page) {

@@ -2,7 +2,8 @@ import { TodoRepo } from '../../models/repo/todo_repo';
 import { TodoElement, type TodoList } from '../../models/todo_list';
 import { testNavigator } from '../navigator/test_navigator_slot';
 import type { Platform } from '../platform_select';
-import { TodoEditScreenArgs, TodoShowScreenArgs } from '../routes/route_args';
+import { type RouteName, TodoEditScreenArgs, TodoShowScreenArgs } from '../routes/route_args';
+import type { RouteWithoutArgs } from '../navigator/app_navigator';
 
 /** One list as the list-editing tests read it back from the store. */
 export interface StoredListSummary {
@@ -21,7 +22,7 @@ export interface ListsTestHook {
   /** Stores an own list of the given tasks (tracked, active when asked), no checks. */
   storeList(name: string, titles: readonly string[], options?: { active?: boolean; multi?: boolean }): Promise<number>;
   /** Pushes a list route; the editor and the preview take the list of that name, or none. */
-  open(route: string, listName?: string): Promise<void>;
+  open(route: RouteName, listName?: string): Promise<void>;
   /** Whether the shell has handed over its navigator. */
   ready(): boolean;
   /** The ids of the notifications scheduled now. */
@@ -71,13 +72,10 @@ export function listsTestHook(platform: Platform): ListsTestHook {
         if (!found) throw new Error(`[ListsTestHook] no list is named ${listName}`);
         list = found;
       }
-      const args =
-        route === 'main/settings/todos/edit'
-          ? new TodoEditScreenArgs(list)
-          : route === 'main/settings/todos/show' && list
-            ? new TodoShowScreenArgs(list)
-            : undefined;
-      void appNavigator.push(route, args);
+      if (route === 'main/settings/todos/edit') void appNavigator.push(route, new TodoEditScreenArgs(list));
+      else if (route === 'main/settings/todos/show' && list) void appNavigator.push(route, new TodoShowScreenArgs(list));
+      // Any other route gets no argument; one that needs it refuses, as a caller without it would see.
+      else void appNavigator.push(route as RouteWithoutArgs);
     },
     ready: () => testNavigator() !== null,
     pendingNotifications: () => platform.notifications.pendingIds(),
