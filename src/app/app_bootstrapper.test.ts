@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../analytics/tracking';
-import { SettingsController } from '../models/pref/settings_controller';
 import { removeTempDirs, tempDir } from '../models/repo/repo_test_support';
 import { NodeSqliteDriver } from '../platform/sqlite/node';
 import { AppBootstrapper, type BootRow, FIREBASE_START_CAP_MS, SERVICE_ROWS } from './app_bootstrapper';
@@ -9,6 +8,7 @@ import {
   RemoteConfigControllerKey, ShareRepositoryKey, ShareServiceKey, TodoRepoKey, WidgetDataServiceKey } from './service_keys';
 import { ServiceLocator } from './service_locator';
 import { GatedDriver, testPlatform } from './test_platform';
+import { installTestPlatform } from './test_platform';
 
 afterEach(() => {
   removeTempDirs();
@@ -37,7 +37,7 @@ describe('AppBootstrapper', () => {
     const dir = tempDir();
     const driver = new GatedDriver(new NodeSqliteDriver(dir));
     const platform = testPlatform(dir, driver);
-    SettingsController.setStore(platform.preferences);
+    installTestPlatform({ preferences: platform.preferences });
     const started: number[] = [];
     const locator = new ServiceLocator();
     const boot = new AppBootstrapper({ locator, rows: recorded(SERVICE_ROWS, started) }).configure(platform);
@@ -74,7 +74,7 @@ describe('AppBootstrapper', () => {
     const driver = new GatedDriver(new NodeSqliteDriver(dir));
     driver.release();
     const platform = testPlatform(dir, driver);
-    SettingsController.setStore(platform.preferences);
+    installTestPlatform({ preferences: platform.preferences });
     let failures = 1;
     const rows = SERVICE_ROWS.map((r): BootRow => {
       if (r.kind === 'lazy' || r.row !== 7) return r;
@@ -104,7 +104,7 @@ describe('AppBootstrapper', () => {
     const driver = new GatedDriver(new NodeSqliteDriver(dir));
     driver.release();
     const platform = testPlatform(dir, driver);
-    SettingsController.setStore(platform.preferences);
+    installTestPlatform({ preferences: platform.preferences });
     platform.notifications.failNext('getLaunchResponse');
     const boot = new AppBootstrapper({ locator: new ServiceLocator() }).configure(platform);
 

@@ -13,7 +13,6 @@ import { DeepLinkHandler } from './deep_link/deep_link_handler';
 import { WidgetDataService } from '../services/widget/widget_data_service';
 import { WidgetBloc } from '../blocs/widget/widget_bloc';
 import type { Platform } from './platform_select';
-import { deviceLocaleSource } from './shell_platform';
 import { startLocaleHolder } from './locale_start';
 import {
   AuthControllerKey,
@@ -76,6 +75,11 @@ export function lazyRow<T>(row: {
   return { ...row, kind: 'lazy', dispose: row.dispose as Disposer<unknown> | undefined };
 }
 
+/** A change callback that throws is recorded; the write and the other callbacks go on. */
+export function recordListenerError(error: unknown): void {
+  void Tracking.recordError(error).catch(() => undefined);
+}
+
 /** How long row 1 waits for the Firebase start before it goes on with defaults. */
 export const FIREBASE_START_CAP_MS = 2000;
 
@@ -108,7 +112,7 @@ export const SERVICE_ROWS: readonly BootRow[] = [
     row: 2,
     key: TodoRepoKey,
     build: async ({ platform }) => {
-      const repo = new TodoRepo(platform.sqlite);
+      const repo = new TodoRepo(platform.sqlite, recordListenerError);
       await repo.initRepo();
       return repo;
     },
@@ -117,7 +121,7 @@ export const SERVICE_ROWS: readonly BootRow[] = [
   asyncRow({
     row: 3,
     key: LocaleHolderKey,
-    build: ({ platform }) => startLocaleHolder(deviceLocaleSource(), platform.preferences),
+    build: ({ platform }) => startLocaleHolder(platform.deviceLocale, platform.preferences),
   }),
   asyncRow({ row: 4, key: SettingsControllerKey, build: () => SettingsController.get() }),
   asyncRow({

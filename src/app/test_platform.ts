@@ -11,7 +11,10 @@ import { MemoryUrlLauncher } from '../platform/url_launcher/memory';
 import { MemoryFileShare } from '../platform/file_share/memory';
 import { MemoryAppLinkSource } from '../platform/app_links/memory';
 import { MemoryWidgetStore } from '../platform/widget_store/memory';
-import type { Platform } from './platform_select';
+import { MemoryAppLifecycle } from '../platform/app_lifecycle/memory';
+import { MemoryAssetReader } from '../platform/assets/memory';
+import { MemoryDeviceLocale } from '../platform/device_locale/memory';
+import { installedPlatformOrNull, installPlatform, type Platform } from '../platform/platform';
 
 /** A driver whose opens wait for `release()`, counting the closes of what it opened. */
 export class GatedDriver implements SqliteDriver {
@@ -55,7 +58,7 @@ export class GatedDriver implements SqliteDriver {
 }
 
 /** Every adapter in memory, the database in a directory of the caller's. */
-export function testPlatform(dir: string, sqlite: SqliteDriver = new NodeSqliteDriver(dir)) {
+export function testPlatform(dir: string = process.cwd(), sqlite: SqliteDriver = new NodeSqliteDriver(dir)) {
   const platform = {
     kind: 'web' as const,
     sqlite,
@@ -74,6 +77,19 @@ export function testPlatform(dir: string, sqlite: SqliteDriver = new NodeSqliteD
     textShare: null,
     fileShare: new MemoryFileShare(),
     appLinks: new MemoryAppLinkSource(),
+    assets: new MemoryAssetReader(),
+    lifecycle: new MemoryAppLifecycle(),
+    deviceLocale: new MemoryDeviceLocale(['en-US']),
   } satisfies Platform;
+  return platform;
+}
+
+/**
+ * Puts the given adapters in place of those of the installed platform (a fresh test platform is
+ * installed before every test) and answers the platform now installed.
+ */
+export function installTestPlatform(adapters: Partial<Platform> = {}): Platform {
+  const platform = { ...(installedPlatformOrNull() ?? testPlatform()), ...adapters };
+  installPlatform(platform);
   return platform;
 }

@@ -3,13 +3,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../analytics/tracking';
-import { SettingsController } from '../models/pref/settings_controller';
 import { removeTempDirs, tempDir } from '../models/repo/repo_test_support';
 import { NodeSqliteDriver } from '../platform/sqlite/node';
 import { AppBootstrapper, type BootRow, SERVICE_ROWS } from './app_bootstrapper';
 import { ServiceLocator } from './service_locator';
 import { GatedDriver, testPlatform } from './test_platform';
 import { VelmoApp } from './velmo_app';
+import { installTestPlatform } from './test_platform';
 
 vi.mock('./velmo_bloc_app', () => ({ VelmoBlocApp: () => <p>app body</p> }));
 
@@ -25,7 +25,7 @@ function setup(failRow?: number) {
   const driver = new GatedDriver(new NodeSqliteDriver(dir));
   driver.release();
   const platform = testPlatform(dir, driver);
-  SettingsController.setStore(platform.preferences);
+  installTestPlatform({ preferences: platform.preferences });
   let failures = failRow === undefined ? 0 : 1;
   const rows = SERVICE_ROWS.map((r): BootRow => {
     if (r.kind === 'lazy' || r.row !== failRow) return r;

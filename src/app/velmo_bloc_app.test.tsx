@@ -6,12 +6,10 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Tracking } from '../analytics/tracking';
 import { LocaleBloc, LocaleUpdateEvent } from '../blocs/locale/locale_bloc';
-import { installAssetBundle } from '../localization/assets_localizations';
 import { DeviceLocale } from '../localization/device_locale';
 import { LocaleHolder, USER_LOCALE_KEY } from '../localization/locale_holder';
 import { S } from '../localization/s';
 import { UserLocale } from '../localization/user_locale';
-import { SettingsController } from '../models/pref/settings_controller';
 import type { TodoRepo } from '../models/repo/todo_repo';
 import { openRepo, removeTempDirs, tempDir } from '../models/repo/repo_test_support';
 import { AppLifecycle } from '../platform/app_lifecycle/current';
@@ -23,6 +21,7 @@ import { ServiceLocator } from './service_locator';
 import { type ShellContext, shellHooks } from './shell_hooks';
 import type { ShellServices } from './shell_services';
 import { VelmoBlocApp } from './velmo_bloc_app';
+import { installTestPlatform } from './test_platform';
 
 let lifecycle: MemoryAppLifecycle;
 let shell: ShellContext | null;
@@ -32,7 +31,7 @@ const captureShell = (c: ShellContext) => {
 };
 
 async function services(prefs: MemoryPreferences): Promise<ShellServices> {
-  SettingsController.setStore(prefs);
+  installTestPlatform({ preferences: prefs });
   const repo = await openRepo(tempDir());
   repos.push(repo);
   const holder = new LocaleHolder();
@@ -64,7 +63,7 @@ beforeEach(async () => {
   lifecycle = new MemoryAppLifecycle();
   AppLifecycle.install(lifecycle);
   // The bundled assets, read from disk (this environment has no file URLs for the shared reader).
-  installAssetBundle({ loadString: (path) => readFile(join(process.cwd(), 'public', path), 'utf8') });
+  installTestPlatform({ assets: { loadString: (path) => readFile(join(process.cwd(), 'public', path), 'utf8') } });
   DeviceLocale.set(['en-US']);
   shell = null;
   shellHooks.firstFrame.push(captureShell);
@@ -77,7 +76,6 @@ afterEach(async () => {
   shellHooks.mainOnTop.length = 0;
   for (const repo of repos.splice(0)) await repo.close();
   removeTempDirs();
-  installAssetBundle(null);
   Tracking.reset();
 });
 

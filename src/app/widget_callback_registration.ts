@@ -2,6 +2,7 @@ import { TodoRepo } from '../models/repo/todo_repo';
 import { AppExit } from '../platform/app_exit/current';
 import { WidgetMethodChannel } from '../platform/widget_channel/current';
 import { configureWidgetBackground, widgetBackgroundCallback } from '../services/widget/widget_background_callback';
+import { recordListenerError } from './app_bootstrapper';
 import type { Platform } from './platform_select';
 
 /**
@@ -10,7 +11,7 @@ import type { Platform } from './platform_select';
  */
 export async function registerWidgetBackgroundCallback(platform: Platform): Promise<void> {
   if (platform.widgetChannel) WidgetMethodChannel.install(platform.widgetChannel);
-  configureWidgetBackground({ store: platform.widgetStore, makeRepo: () => new TodoRepo() });
+  configureWidgetBackground({ store: platform.widgetStore, makeRepo: () => new TodoRepo(platform.sqlite, recordListenerError) });
   if (platform.widgetHost) {
     platform.widgetHost.backgroundCallback = (uri) => widgetBackgroundCallback(uri);
     return;

@@ -8,7 +8,6 @@ import { TodosBloc } from '../../blocs/todos/todos_bloc';
 import { TodosGetTodosEvent } from '../../blocs/todos/todos_event';
 import { TodosLoaded } from '../../blocs/todos/todos_state';
 import { removeRepoDirs, storeList, tempRepo, until } from '../../blocs/use/holder_test_support';
-import { setPreferencesStore } from '../../models/pref/preferences_holder';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { MemoryNotifications } from '../../platform/notifications/memory';
 import { MemoryPreferences } from '../../platform/preferences/memory';
@@ -21,6 +20,7 @@ import { TodoListSettingsScreen } from './todo_list_settings_screen';
 import { TodoSelectorScreen } from './todo_selector_screen';
 import { TodoShowScreen } from './todo_show_screen';
 import { TodoShowScreenArgs } from '../../app/routes/route_args';
+import { installTestPlatform } from '../../app/test_platform';
 
 const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth');
 beforeAll(() => {
@@ -31,7 +31,7 @@ afterAll(() => {
 });
 
 beforeEach(() => {
-  setPreferencesStore(new MemoryPreferences());
+  installTestPlatform({ preferences: new MemoryPreferences() });
   Tracking.reset();
   Tracking.configure({ log: () => {} });
 });

@@ -11,6 +11,7 @@ import { MemoryPreferences } from '../../platform/preferences/memory';
 import { ApiErrorException, ApiHttpException, durationText, RefusedBaseUrlException, RequestTimeoutException } from './api_exceptions';
 import { ApiService, type ApiServiceOptions, checkedBaseUrl, requestUrl } from './api_service';
 import type { FetchFunction } from './chain';
+import { installTestPlatform } from '../../app/test_platform';
 
 const TIMEOUT_MS = 150;
 const SLOW_MS = 450;
@@ -80,7 +81,7 @@ beforeEach(() => {
   Tracking.configure({ log: () => {} });
   ApiService.resetConfiguration();
   store = new MemoryPreferences();
-  SettingsController.setStore(store);
+  installTestPlatform({ preferences: store });
 });
 
 describe('ApiService operations', () => {
@@ -310,7 +311,7 @@ describe('ApiService.withFallback', () => {
       }
     })();
     store = slowStore;
-    SettingsController.setStore(store);
+    installTestPlatform({ preferences: store });
     let storedAtReturn: string | undefined;
     const result = await ApiService.withFallback(hasLists, main.baseUrl, await SettingsController.get(), options()).then((r) => {
       storedAtReturn = store.values.get(SETTINGS_KEYS.backupServer);
