@@ -5,10 +5,14 @@ import { NodeSqliteDriver } from '../platform/sqlite/node';
 import { AppBootstrapper, type BootRow, FIREBASE_START_CAP_MS, SERVICE_ROWS } from './app_bootstrapper';
 import {
   NotificationControllerKey,
-  RemoteConfigControllerKey, ShareRepositoryKey, ShareServiceKey, TodoRepoKey, WidgetDataServiceKey } from './service_keys';
+  RemoteConfigControllerKey,
+  ShareRepositoryKey,
+  ShareServiceKey,
+  TodoRepoKey,
+  WidgetDataServiceKey,
+} from './service_keys';
 import { ServiceLocator } from './service_locator';
-import { GatedDriver, testPlatform } from './test_platform';
-import { installTestPlatform } from './test_platform';
+import { GatedDriver, installTestPlatform, testPlatform } from './test_platform';
 
 afterEach(() => {
   removeTempDirs();
@@ -19,13 +23,13 @@ const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-function recorded(rows: readonly BootRow[], started: number[]): BootRow[] {
+function recorded(rows: readonly BootRow[], started: string[]): BootRow[] {
   return rows.map((r): BootRow => {
     if (r.kind === 'lazy') return r;
     return {
       ...r,
       build: (ctx) => {
-        started.push(r.row);
+        started.push(r.key.name);
         return r.build(ctx);
       },
     };
@@ -37,8 +41,8 @@ describe('AppBootstrapper', () => {
     const dir = tempDir();
     const driver = new GatedDriver(new NodeSqliteDriver(dir));
     const platform = testPlatform(dir, driver);
-    installTestPlatform({ preferences: platform.preferences });
-    const started: number[] = [];
+    installTestPlatform(platform);
+    const started: string[] = [];
     const locator = new ServiceLocator();
     const boot = new AppBootstrapper({ locator, rows: recorded(SERVICE_ROWS, started) }).configure(platform);
     const early: boolean[] = [];
@@ -46,15 +50,14 @@ describe('AppBootstrapper', () => {
 
     const run = boot.initialize();
     await settle();
-    const independent = SERVICE_ROWS.filter((r) => r.kind === 'async' && !r.dependsOn?.length).map((r) => r.row);
-    expect(independent.slice(0, 3)).toEqual([1, 2, 3]);
+    const independent = SERVICE_ROWS.filter((r) => r.kind === 'async' && !r.dependsOn?.length).map((r) => r.key.name);
+    expect(independent.slice(0, 3)).toEqual(['RemoteConfigController', 'TodoRepo', 'LocaleHolder']);
     expect(started).toEqual(independent);
-    expect(independent).toEqual([...independent].sort((a, b) => a - b));
     expect(early).toEqual([false]);
 
     driver.release();
     await run;
-    expect(started).toEqual([...independent, 6, 7]);
+    expect(started).toEqual([...independent, 'NotificationController', 'WidgetDataService']);
     expect(early).toEqual([false, true]);
     const late: boolean[] = [];
     boot.isInitializedStream.subscribe((v) => late.push(v)).unsubscribe();
@@ -74,10 +77,10 @@ describe('AppBootstrapper', () => {
     const driver = new GatedDriver(new NodeSqliteDriver(dir));
     driver.release();
     const platform = testPlatform(dir, driver);
-    installTestPlatform({ preferences: platform.preferences });
+    installTestPlatform(platform);
     let failures = 1;
     const rows = SERVICE_ROWS.map((r): BootRow => {
-      if (r.kind === 'lazy' || r.row !== 7) return r;
+      if (r.kind === 'lazy' || r.key !== WidgetDataServiceKey) return r;
       return {
         ...r,
         build: (ctx) => {
@@ -104,7 +107,7 @@ describe('AppBootstrapper', () => {
     const driver = new GatedDriver(new NodeSqliteDriver(dir));
     driver.release();
     const platform = testPlatform(dir, driver);
-    installTestPlatform({ preferences: platform.preferences });
+    installTestPlatform(platform);
     platform.notifications.failNext('getLaunchResponse');
     const boot = new AppBootstrapper({ locator: new ServiceLocator() }).configure(platform);
 

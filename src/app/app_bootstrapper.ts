@@ -1,7 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { Tracking, textOf } from '../analytics/tracking';
 import { reportUnhandled } from '../analytics/unawaited';
-import { SettingsController } from '../models/pref/settings_controller';
 import { RemoteConfigController } from '../models/remote_config/remote_config_controller';
 import { TodoRepo } from '../models/repo/todo_repo';
 import { PackageInfoHolder } from '../platform/device_info/holders';
@@ -19,7 +18,6 @@ import {
   LocaleHolderKey,
   NotificationControllerKey,
   RemoteConfigControllerKey,
-  SettingsControllerKey,
   ShareRepositoryKey,
   DeepLinkHandlerKey,
   ShareServiceKey,
@@ -39,7 +37,6 @@ export interface BootContext {
 
 export type BootRow =
   | {
-      readonly row: number;
       readonly kind: 'async';
       readonly key: ServiceKey<unknown>;
       readonly dependsOn?: readonly ServiceKey<unknown>[];
@@ -47,7 +44,6 @@ export type BootRow =
       readonly dispose?: Disposer<unknown>;
     }
   | {
-      readonly row: number;
       readonly kind: 'lazy';
       readonly key: ServiceKey<unknown>;
       readonly build: (ctx: BootContext) => unknown;
@@ -56,7 +52,6 @@ export type BootRow =
 
 /** A service built by an asynchronous factory: at registration, or once its dependencies are ready. */
 export function asyncRow<T>(row: {
-  row: number;
   key: ServiceKey<T>;
   dependsOn?: readonly ServiceKey<unknown>[];
   build: (ctx: BootContext) => Promise<T>;
@@ -67,7 +62,6 @@ export function asyncRow<T>(row: {
 
 /** A service built by its first lookup. */
 export function lazyRow<T>(row: {
-  row: number;
   key: ServiceKey<T>;
   build: (ctx: BootContext) => T;
   dispose?: Disposer<T>;
@@ -80,7 +74,7 @@ export function recordListenerError(error: unknown): void {
   void Tracking.recordError(error).catch(() => undefined);
 }
 
-/** How long row 1 waits for the Firebase start before it goes on with defaults. */
+/** How long the remote configuration waits for the Firebase start before it goes on with defaults. */
 export const FIREBASE_START_CAP_MS = 2000;
 
 /** The Firebase start never holds start-up up: a failure or a hang only leaves reads on defaults. */
@@ -100,7 +94,6 @@ async function firebaseStarted(capMs: number): Promise<void> {
  */
 export const SERVICE_ROWS: readonly BootRow[] = [
   asyncRow({
-    row: 1,
     key: RemoteConfigControllerKey,
     build: async ({ platform }) => {
       await firebaseStarted(FIREBASE_START_CAP_MS);
@@ -109,7 +102,6 @@ export const SERVICE_ROWS: readonly BootRow[] = [
     dispose: (c) => c.dispose(),
   }),
   asyncRow({
-    row: 2,
     key: TodoRepoKey,
     build: async ({ platform }) => {
       const repo = new TodoRepo(platform.sqlite, recordListenerError);
@@ -119,19 +111,15 @@ export const SERVICE_ROWS: readonly BootRow[] = [
     dispose: (repo) => repo.close(),
   }),
   asyncRow({
-    row: 3,
     key: LocaleHolderKey,
     build: ({ platform }) => startLocaleHolder(platform.deviceLocale, platform.preferences),
   }),
-  asyncRow({ row: 4, key: SettingsControllerKey, build: () => SettingsController.get() }),
   asyncRow({
-    row: 5,
     key: AuthControllerKey,
     build: async ({ platform }) =>
       new AuthController(platform.preferences, await createCredentialStore(platform), await createSignIn(platform)),
   }),
   asyncRow({
-    row: 6,
     key: NotificationControllerKey,
     dependsOn: [TodoRepoKey],
     build: async ({ platform, locator }) => {
@@ -147,20 +135,17 @@ export const SERVICE_ROWS: readonly BootRow[] = [
     },
   }),
   asyncRow({
-    row: 7,
     key: WidgetDataServiceKey,
     dependsOn: [TodoRepoKey],
     build: async ({ platform, locator }) => new WidgetDataService(locator.get(TodoRepoKey), platform.widgetStore),
   }),
   // One holder for the whole run; the root providers close it when they go.
   lazyRow({
-    row: 8,
     key: WidgetBlocKey,
     build: ({ locator }) => new WidgetBloc(locator.get(TodoRepoKey), locator.get(WidgetDataServiceKey)),
     dispose: (bloc) => bloc.close(),
   }),
   lazyRow({
-    row: 9,
     key: ShareRepositoryKey,
     build: ({ platform }) =>
       new ShareRepository(
@@ -169,9 +154,8 @@ export const SERVICE_ROWS: readonly BootRow[] = [
         (url, init) => globalThis.fetch(url, init),
       ),
   }),
-  lazyRow({ row: 10, key: ShareServiceKey, build: () => new ShareService() }),
+  lazyRow({ key: ShareServiceKey, build: () => new ShareService() }),
   asyncRow({
-    row: 11,
     key: DeepLinkHandlerKey,
     build: async ({ platform }) => {
       const handler = new DeepLinkHandler(platform.appLinks, { shareHosts: shareLinkHosts(platform) });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { ThemeBloc, ThemeLoadMode, ThemeSetColor, ThemeSetMode, ThemeState } from './theme_bloc';
 import { installTestPlatform } from '../../app/test_platform';
