@@ -2,13 +2,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../analytics/tracking';
 import { removeTempDirs, tempDir } from '../models/repo/repo_test_support';
 import { NodeSqliteDriver } from '../platform/sqlite/node';
-import { AppBootstrapper, type BootRow, FIREBASE_START_CAP_MS, SERVICE_ROWS } from './app_bootstrapper';
+import { AppBootstrapper, type BootRow, FIREBASE_START_CAP_MS, lazyRow, SERVICE_ROWS } from './app_bootstrapper';
 import {
   NotificationControllerKey,
   RemoteConfigControllerKey,
   ShareRepositoryKey,
   ShareServiceKey,
   TodoRepoKey,
+  WidgetBlocKey,
   WidgetDataServiceKey,
 } from './service_keys';
 import { ServiceLocator } from './service_locator';
@@ -120,14 +121,32 @@ describe('AppBootstrapper', () => {
     expect(errors).toMatchObject([{ message: expect.stringContaining('getLaunchResponse') }]);
   });
 
-  it('a Firebase start that hangs holds row 1 for its cap only, and reads then keep the defaults', async () => {
+  it('a table without a service the shell looks up fails start-up naming it, before anything opens', async () => {
+    const dir = tempDir();
+    const driver = new GatedDriver(new NodeSqliteDriver(dir));
+    driver.release();
+    const platform = testPlatform(dir, driver);
+    installTestPlatform(platform);
+    const rows = SERVICE_ROWS.filter((r) => r.key !== WidgetBlocKey);
+    const boot = new AppBootstrapper({ locator: new ServiceLocator(), rows }).configure(platform);
+
+    await expect(boot.initialize()).rejects.toMatchObject({ name: 'ServiceLookupError', serviceName: 'WidgetBloc' });
+    expect(boot.isInitialized).toBe(false);
+    expect(driver.opens).toBe(0);
+  });
+
+  it('a Firebase start that hangs holds the remote configuration for its cap only, and reads then keep the defaults', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       const platform = testPlatform(tempDir());
       Tracking.local.fail('firebase', 'hang');
       const locator = new ServiceLocator();
       let ready = false;
-      const run = new AppBootstrapper({ locator, rows: SERVICE_ROWS.filter((r) => r.key === RemoteConfigControllerKey) })
+      // Every other service is only built by a lookup, which this test never makes.
+      const rows = SERVICE_ROWS.map((r) =>
+        r.key === RemoteConfigControllerKey ? r : lazyRow({ key: r.key, build: () => new Error('not built here') }),
+      );
+      const run = new AppBootstrapper({ locator, rows })
         .configure(platform)
         .initialize()
         .then(() => {

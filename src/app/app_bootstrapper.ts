@@ -21,13 +21,14 @@ import {
   ShareRepositoryKey,
   DeepLinkHandlerKey,
   ShareServiceKey,
+  SHELL_SERVICE_KEYS,
   TodoRepoKey,
   WidgetBlocKey,
   WidgetDataServiceKey,
 } from './service_keys';
 import { createCredentialStore, createSignIn } from './sign_in_select';
 import { AuthController } from '../models/auth/auth_controller';
-import { type Disposer, getIt, type ServiceKey, type ServiceLocator } from './service_locator';
+import { type Disposer, getIt, type ServiceKey, type ServiceLocator, ServiceLookupError } from './service_locator';
 
 /** What a row's factory may use: the chosen adapters and the registry it is built into. */
 export interface BootContext {
@@ -257,6 +258,9 @@ export class AppBootstrapper {
     await locator.reset();
     await PackageInfoHolder.init(platform.packageInfo);
     const ctx: BootContext = { platform, locator };
+    // A service the shell looks up but no row builds fails here, by name, before anything starts.
+    const missing = SHELL_SERVICE_KEYS.find((key) => !this._rows.some((row) => row.key === key));
+    if (missing) throw new ServiceLookupError(missing.name, `[AppBootstrapper] no start-up row builds ${missing.name}`);
     for (const row of this._rows) {
       if (row.kind === 'async') {
         locator.registerSingletonAsync(row.key, () => row.build(ctx), {

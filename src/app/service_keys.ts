@@ -21,3 +21,17 @@ export const ShareRepositoryKey = new ServiceKey<ShareRepository>('ShareReposito
 export const ShareServiceKey = new ServiceKey<ShareService>('ShareService');
 export const DeepLinkHandlerKey = new ServiceKey<DeepLinkHandler>('DeepLinkHandler');
 export const AuthControllerKey = new ServiceKey<AuthController>('AuthController');
+
+/** Every key the shell and the routes look up: start-up fails naming any that no row builds. */
+export const SHELL_SERVICE_KEYS: readonly ServiceKey<unknown>[] = [
+  RemoteConfigControllerKey,
+  TodoRepoKey,
+  LocaleHolderKey,
+  NotificationControllerKey,
+  WidgetDataServiceKey,
+  WidgetBlocKey,
+  ShareRepositoryKey,
+  ShareServiceKey,
+  DeepLinkHandlerKey,
+  AuthControllerKey,
+];

@@ -15,6 +15,8 @@ import { MemoryAppLifecycle } from '../platform/app_lifecycle/memory';
 import { MemoryAssetReader } from '../platform/assets/memory';
 import { MemoryDeviceLocale } from '../platform/device_locale/memory';
 import { installedPlatformOrNull, installPlatform, type Platform } from '../platform/platform';
+import { AppBootstrapper } from './app_bootstrapper';
+import { ServiceLocator } from './service_locator';
 
 /** A driver whose opens wait for `release()`, counting the closes of what it opened. */
 export class GatedDriver implements SqliteDriver {
@@ -92,4 +94,11 @@ export function installTestPlatform(adapters: Partial<Platform> = {}): Platform 
   const platform = { ...(installedPlatformOrNull() ?? testPlatform()), ...adapters };
   installPlatform(platform);
   return platform;
+}
+
+/** Every start-up service over `platform`, built and ready as the app builds them. */
+export async function testRegistry(platform: Platform): Promise<ServiceLocator> {
+  const locator = new ServiceLocator();
+  await new AppBootstrapper({ locator }).configure(platform).initialize();
+  return locator;
 }

@@ -81,7 +81,8 @@ export interface NavigatorObserver {
 
 export interface StackNavigatorOptions {
   readonly resolve: RouteResolver;
-  readonly services?: ServiceLookup | null;
+  /** The registry the routes build their holders and pages from. */
+  readonly services: ServiceLookup;
   readonly observer?: NavigatorObserver;
   readonly history?: HistoryBinding | null;
   readonly log?: (line: string) => void;
@@ -99,13 +100,13 @@ export class StackNavigator implements AppNavigator {
   private readonly _resolve: RouteResolver;
   private readonly _observer: NavigatorObserver;
   private readonly _log: (line: string) => void;
-  readonly services: ServiceLookup | null;
+  readonly services: ServiceLookup;
 
   private readonly _history: HistorySync | null;
 
   constructor(options: StackNavigatorOptions) {
     this._resolve = options.resolve;
-    this.services = options.services ?? null;
+    this.services = options.services;
     this._observer = options.observer ?? {};
     this._log = options.log ?? ((line) => console.debug(line));
     this._history = options.history ? new HistorySync(options.history, this._historyStack()) : null;

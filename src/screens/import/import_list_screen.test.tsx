@@ -21,6 +21,7 @@ import { ImportListScreen, tasksCountText } from './import_list_screen';
 import { SimplePlural } from '../../localization/simple_plural';
 import { S } from '../../localization/s';
 import { installTestPlatform } from '../../app/test_platform';
+import { ServiceLocator } from '../../app/service_locator';
 
 function dto(fields: { name?: string; description?: string; userEmail?: string; tasks?: [string, string][] } = {}): TodoListDto {
   return TodoListDto.fromJson({
@@ -77,6 +78,7 @@ async function mount(args: ImportListScreenArgs | null = new ImportListScreenArg
   } as unknown as ShareRepository;
   const repo = { saveTodo: async (l: TodoList) => void saved.push(l) } as unknown as TodoRepo;
   const navigator = new StackNavigator({
+    services: new ServiceLocator(),
     resolve: routeResolver([
       defineRoute({ name: 'main', screen: () => <h1>Day list</h1> }),
       defineRoute<ImportListScreenArgs | undefined>({

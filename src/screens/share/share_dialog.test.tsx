@@ -17,6 +17,7 @@ import { BlocProvider, useBlocLookup } from '../../widgets/bloc_provider';
 import { ToastHost } from '../../widgets/toast_host';
 import { shareText, shareTextName, showShareDialog } from './share_dialog';
 import { installTestPlatform } from '../../app/test_platform';
+import { ServiceLocator } from '../../app/service_locator';
 
 const BASE = 'https://share.example.test';
 
@@ -84,6 +85,7 @@ function mount(name = 'Morning') {
   const shares = pendingShares();
   const bloc = new ShareBloc(shares.repository, new ShareService(BASE), { log: () => {} });
   const navigator = new StackNavigator({
+    services: new ServiceLocator(),
     resolve: routeResolver([defineRoute({ name: 'home', screen: () => <ShareHome name={name} /> })]),
     history: null,
     log: () => {},

@@ -100,8 +100,8 @@ describe('the list selector', () => {
   });
 
   it('a tap opens the preview of a built-in list and the editor of any other; the rows show task counts', async () => {
-    const { bloc, ids } = await fixture();
-    const navigator = show(bloc, <TodoSelectorScreen />);
+    const { bloc, controller, ids } = await fixture();
+    const navigator = show(bloc, <TodoSelectorScreen notificationController={controller} />);
     await userEvent.click(await screen.findByText('Morning'));
     await userEvent.click(screen.getByText('Chores'));
     expect(navigator.pushed.map((p) => p.name)).toEqual(['main/settings/todos/show', 'main/settings/todos/edit']);
@@ -145,8 +145,8 @@ describe('the list selector', () => {
   });
 
   it('the active row does not move and a swipe on it asks nothing', async () => {
-    const { bloc } = await fixture();
-    const navigator = show(bloc, <TodoSelectorScreen />);
+    const { bloc, controller } = await fixture();
+    const navigator = show(bloc, <TodoSelectorScreen notificationController={controller} />);
     const row = await screen.findByText('Evening');
     fireEvent.mouseDown(row, { clientX: 300, clientY: 20 });
     fireEvent.mouseMove(document, { clientX: 200, clientY: 20 });
@@ -168,8 +168,8 @@ describe('the list selector', () => {
 
 describe('the deletion screen', () => {
   it('offers a bin for every list but the active one; confirming deletes', async () => {
-    const { repo, bloc, ids } = await fixture();
-    show(bloc, <TodoDeleteScreen />);
+    const { repo, bloc, controller, ids } = await fixture();
+    show(bloc, <TodoDeleteScreen notificationController={controller} />);
     await screen.findByText('You can delete any list except the active one');
     expect(within(screen.getByTestId(`todo_${ids.evening}`)).queryByRole('button')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Delete Morning' }));
