@@ -152,7 +152,7 @@ export const SERVICE_ROWS: readonly BootRow[] = [
       new ShareRepository(
         platform.documentStore(),
         () => crypto.randomUUID(),
-        (url, init) => globalThis.fetch(url, init),
+        platform.fetch,
       ),
   }),
   lazyRow({ key: ShareServiceKey, build: () => new ShareService() }),

@@ -91,6 +91,7 @@ export async function createPlatform(): Promise<Platform> {
       assets: new CachingAssetBundle(new FetchAssetReader()),
       lifecycle: new CapacitorAppLifecycle(),
       deviceLocale: new CapacitorDeviceLocale(),
+      fetch: (url, init) => globalThis.fetch(url, init),
     };
   }
   // The browser's adapters are in the main bundle: fetching them one by one would hold up start-up.
@@ -127,6 +128,7 @@ export async function createPlatform(): Promise<Platform> {
     assets: new CachingAssetBundle(new FetchAssetReader()),
     lifecycle,
     deviceLocale: new WebDeviceLocale(),
+    fetch: (url, init) => globalThis.fetch(url, init),
   };
 }
 

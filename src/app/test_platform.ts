@@ -82,6 +82,8 @@ export function testPlatform(dir: string = process.cwd(), sqlite: SqliteDriver =
     assets: new MemoryAssetReader(),
     lifecycle: new MemoryAppLifecycle(),
     deviceLocale: new MemoryDeviceLocale(['en-US']),
+    // No test reaches the network: one that needs answers hands in its own client.
+    fetch: () => Promise.reject(new Error('[TestPlatform] no network in tests')),
   } satisfies Platform;
   return platform;
 }

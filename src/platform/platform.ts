@@ -56,6 +56,8 @@ export interface Platform {
   readonly lifecycle: AppLifecycleSource;
   /** The device's preferred languages. */
   readonly deviceLocale: DeviceLocaleSource;
+  /** The HTTP client of the backup service and the share links. */
+  readonly fetch: typeof globalThis.fetch;
 }
 
 let installed: Platform | null = null;

@@ -102,6 +102,20 @@ describe('ApiService operations', () => {
     expect(JSON.parse(main.routes.received[1].body)).toEqual({ accessToken: TOKEN, clientInstanceId: 'inst' });
   });
 
+  it("goes over the installed platform's HTTP client unless given one", async () => {
+    const urls: string[] = [];
+    installTestPlatform({
+      fetch: (url, init) => {
+        urls.push(String(url));
+        return globalThis.fetch(url, init);
+      },
+    });
+    const { fetch: _given, ...rest } = options();
+    const has = await ApiService.create(main.baseUrl, rest).hasLists(new HasListsRequest(TOKEN, 'inst'));
+    expect(has.result).toBe(false);
+    expect(urls).toEqual([`${main.baseUrl.replace(/\/+$/, '')}/has_lists`]);
+  });
+
   it('reaches the same path with and without a trailing slash', async () => {
     const bare = main.baseUrl.replace(/\/+$/, '');
     for (const base of [bare, `${bare}/`, `${bare}//`]) {
