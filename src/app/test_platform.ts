@@ -59,8 +59,16 @@ export class GatedDriver implements SqliteDriver {
   }
 }
 
-/** Every adapter in memory, the database in a directory of the caller's. */
-export function testPlatform(dir: string = process.cwd(), sqlite: SqliteDriver = new NodeSqliteDriver(dir)) {
+/** The database of a platform made without a directory: a test that opens it has a fault. */
+const NO_DATABASE: SqliteDriver = {
+  kind: 'node',
+  open: (name) => Promise.reject(new Error(`[TestPlatform] ${name}: this test platform has no database directory`)),
+  deleteDatabase: async () => {},
+};
+
+/** Every adapter in memory, the database in a directory of the caller's (none without one). */
+export function testPlatform(dir?: string, sqlite: SqliteDriver = dir === undefined ? NO_DATABASE : new NodeSqliteDriver(dir)) {
+  const documents = new MemoryDocumentStore();
   const platform = {
     kind: 'web' as const,
     sqlite,
@@ -73,7 +81,7 @@ export function testPlatform(dir: string = process.cwd(), sqlite: SqliteDriver =
     analytics: null,
     remoteConfig: new MemoryRemoteConfig(),
     connectivity: new MemoryConnectivity(),
-    documentStore: () => new MemoryDocumentStore(),
+    documentStore: () => documents,
     clipboard: new MemoryClipboard(),
     review: null,
     textShare: null,
