@@ -2,9 +2,10 @@ import { TodosGetTodosEvent } from '../blocs/todos/todos_event';
 import { TodosBloc } from '../blocs/todos/todos_bloc';
 import { SyncFromWidgets, UpdateAllWidgets, WidgetBloc, WidgetConfiguring, WidgetSynced, type WidgetState } from '../blocs/widget/widget_bloc';
 import type { StackNavigator } from './navigator/stack_navigator';
+import type { RouteName } from './routes/route_args';
 import { type ShellContext, type ShellHooks, shellHooks } from './shell_hooks';
 
-export const WIDGET_CONFIGURE_ROUTE = '/widget/configure';
+export const WIDGET_CONFIGURE_ROUTE = '/widget/configure' satisfies RouteName;
 /** The one retry when the navigator is not ready yet. */
 const RETRY_MS = 100;
 
