@@ -23,6 +23,7 @@ import { CapacitorAppLifecycle } from '../platform/app_lifecycle/capacitor';
 import { WebAppLifecycle } from '../platform/app_lifecycle/web';
 import { CapacitorDeviceLocale } from '../platform/device_locale/capacitor';
 import { WebDeviceLocale } from '../platform/device_locale/web';
+import { WebAppExit } from '../platform/app_exit/web';
 import type { DocumentStore } from '../platform/document_store/port';
 
 export type { Platform } from '../platform/platform';
@@ -48,6 +49,7 @@ export async function createPlatform(): Promise<Platform> {
       { CapacitorFileShare },
       { CapacitorWidgetChannel },
       { CapacitorAppLinkSource },
+      { CapacitorAppExit },
     ] = await Promise.all([
       import('../platform/sqlite/capacitor'),
       import('../platform/preferences/capacitor'),
@@ -67,6 +69,7 @@ export async function createPlatform(): Promise<Platform> {
       import('../platform/file_share/capacitor'),
       import('../platform/widget_channel/capacitor'),
       import('../platform/app_links/capacitor'),
+      import('../platform/app_exit/capacitor'),
     ]);
     return {
       kind: 'device',
@@ -91,6 +94,7 @@ export async function createPlatform(): Promise<Platform> {
       assets: new CachingAssetBundle(new FetchAssetReader()),
       lifecycle: new CapacitorAppLifecycle(),
       deviceLocale: new CapacitorDeviceLocale(),
+      appExit: new CapacitorAppExit(),
       fetch: (url, init) => globalThis.fetch(url, init),
     };
   }
@@ -128,6 +132,7 @@ export async function createPlatform(): Promise<Platform> {
     assets: new CachingAssetBundle(new FetchAssetReader()),
     lifecycle,
     deviceLocale: new WebDeviceLocale(),
+    appExit: new WebAppExit(),
     fetch: (url, init) => globalThis.fetch(url, init),
   };
 }

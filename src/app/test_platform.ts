@@ -12,6 +12,7 @@ import { MemoryFileShare } from '../platform/file_share/memory';
 import { MemoryAppLinkSource } from '../platform/app_links/memory';
 import { MemoryWidgetStore } from '../platform/widget_store/memory';
 import { MemoryAppLifecycle } from '../platform/app_lifecycle/memory';
+import { WebAppExit } from '../platform/app_exit/web';
 import { MemoryAssetReader } from '../platform/assets/memory';
 import { MemoryDeviceLocale } from '../platform/device_locale/memory';
 import { installedPlatformOrNull, installPlatform, type Platform } from '../platform/platform';
@@ -90,6 +91,7 @@ export function testPlatform(dir?: string, sqlite: SqliteDriver = dir === undefi
     assets: new MemoryAssetReader(),
     lifecycle: new MemoryAppLifecycle(),
     deviceLocale: new MemoryDeviceLocale(['en-US']),
+    appExit: new WebAppExit(),
     // No test reaches the network: one that needs answers hands in its own client.
     fetch: () => Promise.reject(new Error('[TestPlatform] no network in tests')),
   } satisfies Platform;

@@ -1,4 +1,5 @@
 import type { AnalyticsAdapters } from './analytics/port';
+import type { AppExitPort } from './app_exit/port';
 import type { AppLifecycleSource } from './app_lifecycle/port';
 import type { AppLinkSource } from './app_links/port';
 import type { AssetReader } from './assets/port';
@@ -56,6 +57,8 @@ export interface Platform {
   readonly lifecycle: AppLifecycleSource;
   /** The device's preferred languages. */
   readonly deviceLocale: DeviceLocaleSource;
+  /** The way out of the app (a browser tab stays open). */
+  readonly appExit: AppExitPort;
   /** The HTTP client of the backup service and the share links. */
   readonly fetch: typeof globalThis.fetch;
 }
