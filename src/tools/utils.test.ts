@@ -15,8 +15,8 @@ import {
   firstOpenTime,
   isDarkMode,
   launchUrl,
-  setUrlLauncher,
 } from './utils';
+import { installTestPlatform } from '../app/test_platform';
 
 afterEach(() => resetClock());
 
@@ -24,7 +24,7 @@ describe('launchUrl', () => {
   let launcher: MemoryUrlLauncher;
   beforeEach(() => {
     launcher = new MemoryUrlLauncher();
-    setUrlLauncher(launcher);
+    installTestPlatform({ urlLauncher: launcher });
   });
 
   it.each([

@@ -2,7 +2,8 @@ import { S } from '../localization/s';
 import { preferencesStore } from '../models/pref/preferences_holder';
 import { readIntPref, writePref } from '../models/pref/pref_codec';
 import type { PreferencesStore } from '../platform/preferences/port';
-import { isLaunchableScheme, type UrlLauncher } from '../platform/url_launcher/port';
+import { installedPlatform } from '../platform/platform';
+import { isLaunchableScheme } from '../platform/url_launcher/port';
 import { nnow } from './clock';
 import { MS_PER_DAY } from './date_time';
 
@@ -63,13 +64,6 @@ export function baseTextColor(theme: ThemeBrightness): number {
 
 // Opening links.
 
-let urlLauncher: UrlLauncher | null = null;
-
-/** Installs the platform's launcher (start-up; tests give an in-memory one). */
-export function setUrlLauncher(launcher: UrlLauncher): void {
-  urlLauncher = launcher;
-}
-
 /**
  * Opens the address when the platform can: in the in-app browser view with `internal`, else in an
  * external application. An address that does not parse rejects with the parser's error; one the
@@ -78,7 +72,7 @@ export function setUrlLauncher(launcher: UrlLauncher): void {
 export async function launchUrl(address: string, { internal = false }: { internal?: boolean } = {}): Promise<void> {
   const url = new URL(address);
   if (!isLaunchableScheme(url)) return;
-  if (!urlLauncher) throw new Error('[Utils] no URL launcher installed');
+  const urlLauncher = installedPlatform().urlLauncher;
   if (!(await urlLauncher.canLaunch(url))) return;
   await urlLauncher.launch(url, internal ? 'inAppBrowserView' : 'externalApplication');
 }

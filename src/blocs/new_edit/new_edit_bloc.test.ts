@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
-import { setPreferencesStore } from '../../models/pref/preferences_holder';
 import { recordEvents, task } from '../../models/repo/repo_test_support';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { type TodoElement, TodoList } from '../../models/todo_list';
@@ -23,11 +22,12 @@ import {
   UpElementTodo,
 } from './new_edit_event';
 import { type NewEditLoaded, NewEditNotLoaded, NewEditSaved, type NewEditState } from './new_edit_state';
+import { installTestPlatform } from '../../app/test_platform';
 
 const DAY = DateTime.local(2024, 5, 15, 12);
 
 beforeEach(() => {
-  setPreferencesStore(new MemoryPreferences());
+  installTestPlatform({ preferences: new MemoryPreferences() });
   Tracking.reset();
   Tracking.configure({ log: () => {} });
   setClock(DAY);
