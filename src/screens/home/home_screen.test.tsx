@@ -183,7 +183,9 @@ describe('day list', () => {
     const spy = vi.spyOn(r.controller, 'checkNotification');
     await mount({ strict: true });
     await waitFor(() => expect(spy).toHaveBeenCalled());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    // The reschedule's own store change and the renders it brings are through before counting.
+    await r.controller.idle();
+    await act(async () => {});
     expect(spy).toHaveBeenCalledTimes(1);
   });
 
