@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
-import { SETTINGS_KEYS } from '../../models/pref/settings_controller';
+import { SETTINGS_KEYS, SettingsController } from '../../models/pref/settings_controller';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { renderWithNavigator } from './screen_test_support';
 import { TrophyPreferencesScreen } from './trophy_preferences_screen';
@@ -37,7 +37,10 @@ describe('TrophyPreferencesScreen', () => {
     expect(names).toEqual(['trophy_settings_off']);
     cleanup();
     renderWithNavigator(<TrophyPreferencesScreen />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    // The screen asked for the settings first: its answer is applied once this one is here.
+    await act(async () => {
+      await SettingsController.get();
+    });
     expect((screen.getByRole('checkbox', { name: label }) as HTMLInputElement).checked).toBe(false);
   });
 
