@@ -28,7 +28,6 @@ import {
   readAllChecksOfList,
   readChangeStamp,
   readCheckWindow,
-  readListsOfTaskDay,
 } from './repo_sql';
 
 /** A subscriber of the repository's changes. Compared by identity. */
@@ -350,38 +349,23 @@ export class TodoRepo {
       throw new Error('[TodoRepo] checkElement needs a stored task with an id and a list id');
     }
     const row: CheckRow = { elementId: elementId as number, listId: listId as number, date: dayTimestamp(day), checked };
-    // Delete and insert together: two writers on one file can never leave two rows for one day.
-    const connection = this._connection();
-    if (connection.transactSteps) {
-      // The same transaction as below, handed to the engine as one request: a tap waits for one
-      // trip to the worker instead of seven.
-      let results: Row[][];
-      try {
-        results = (await connection.transactSteps([
-          CHANGE_STAMP_STEP,
-          listsOfTaskDayStep(row.elementId, row.date),
-          deleteCheckedForDayStatement(row.elementId, row.date),
-          insertStatement('todochecked', new db.TodoChecked(row).toMap()),
-          CHANGE_STAMP_STEP,
-        ])) as Row[][];
-      } catch (e) {
-        this._kept.reset();
-        throw e;
-      }
-      const touched = listIdsOf(results[1]);
-      this._kept.afterWrite(changeStampOf(results[0]), changeStampOf(results[4]), (kept) => kept.applyCheck(touched, row));
-      this._update(new TodoChangeEvent(row.listId, ChangeType.checked));
-      return;
+    // Delete and insert in one request to the engine: a tap waits for one trip to the worker
+    // instead of seven, and two writers on one file can never leave two rows for one day.
+    let results: Row[][];
+    try {
+      results = (await this._connection().transactSteps([
+        CHANGE_STAMP_STEP,
+        listsOfTaskDayStep(row.elementId, row.date),
+        deleteCheckedForDayStatement(row.elementId, row.date),
+        insertStatement('todochecked', new db.TodoChecked(row).toMap()),
+        CHANGE_STAMP_STEP,
+      ])) as Row[][];
+    } catch (e) {
+      this._kept.reset();
+      throw e;
     }
-    await this._write(
-      async (w) => {
-        const touched = await readListsOfTaskDay(w.tx, row.elementId, row.date);
-        await w.checks.deleteTodoCheckedForDay(row.elementId, row.date);
-        await w.checks.insertTodoChecked(new db.TodoChecked(row));
-        return touched;
-      },
-      (kept, touched) => kept.applyCheck(touched, row),
-    );
+    const touched = listIdsOf(results[1]);
+    this._kept.afterWrite(changeStampOf(results[0]), changeStampOf(results[4]), (kept) => kept.applyCheck(touched, row));
     this._update(new TodoChangeEvent(row.listId, ChangeType.checked));
   }
 
