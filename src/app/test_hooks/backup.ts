@@ -1,6 +1,6 @@
-import { TodoElement } from '../../models/todo_list';
 import { nnow } from '../../tools/clock';
 import { dayKeyOf } from '../../tools/date_time';
+import { storeOwnList } from './store_list';
 import { testNavigator } from '../navigator/test_navigator_slot';
 import { TodoRepoKey } from '../service_keys';
 import { getIt } from '../service_locator';
@@ -21,17 +21,7 @@ export function backupTestHook(): BackupTestHook {
   const repo = () => getIt.get(TodoRepoKey);
   const find = async (name: string) => (await repo().loadAllTodoLists()).find((l) => l.name === name) ?? null;
   return {
-    storeList: (name, titles) =>
-      repo()._createFullTodoList({
-        name,
-        description: '',
-        jsonId: '',
-        help: '',
-        active: true,
-        multi: false,
-        internal: false,
-        elements: titles.map((title) => new TodoElement({ userId: '', title, subtitle: '', schedule: '', reminder: '' })),
-      }),
+    storeList: (name, titles) => storeOwnList(repo(), name, titles, { active: true }),
     async setCheckToday(listName, taskTitle, checked) {
       const element = (await find(listName))?.elements.find((e) => e.title === taskTitle);
       if (!element) throw new Error(`[BackupTestHook] no task ${taskTitle} in ${listName}`);

@@ -1,5 +1,6 @@
 import { TodoRepo } from '../../models/repo/todo_repo';
-import { TodoElement, type TodoList } from '../../models/todo_list';
+import type { TodoList } from '../../models/todo_list';
+import { storeOwnList } from './store_list';
 import { testNavigator } from '../navigator/test_navigator_slot';
 import type { Platform } from '../platform_select';
 import { TodoEditScreenArgs, TodoShowScreenArgs } from '../routes/route_args';
@@ -51,16 +52,7 @@ export function listsTestHook(platform: Platform): ListsTestHook {
     },
     async storeList(name, titles, options = {}) {
       const r = await repo();
-      return r._createFullTodoList({
-        name,
-        description: '',
-        jsonId: '',
-        help: '',
-        active: options.active ?? false,
-        multi: options.multi ?? true,
-        internal: false,
-        elements: titles.map((title) => new TodoElement({ userId: '', title, subtitle: '', schedule: '', reminder: '' })),
-      });
+      return storeOwnList(r, name, titles, options);
     },
     async open(route, listName) {
       const appNavigator = testNavigator();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
 import { setPreferencesStore } from '../../models/pref/preferences_holder';
-import { recordEvents, task } from '../../models/repo/repo_test_support';
+import { listForId, recordEvents, task } from '../../models/repo/repo_test_support';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { type TodoElement, TodoList } from '../../models/todo_list';
 import { MemoryPreferences } from '../../platform/preferences/memory';
@@ -59,14 +59,14 @@ async function send(bloc: NewEditBloc, ...events: NewEditEvent[]): Promise<NewEd
 }
 
 async function storedTitles(repo: TodoRepo, id: number): Promise<string[]> {
-  return (await repo._todoListForId(id)).elements.map((e) => e.title);
+  return (await listForId(repo, id)).elements.map((e) => e.title);
 }
 
 /** A stored list of the given tasks, each checked on `checkedDays` days, and a holder editing it. */
 async function editing(taskTitles: string[], checkedDays = 0) {
   const repo = await tempRepo();
   const id = await storeList(repo, 'Morning', { active: true, multi: true }, taskTitles);
-  const stored = await repo._todoListForId(id);
+  const stored = await listForId(repo, id);
   for (const e of stored.elements) {
     for (let d = 0; d < checkedDays; d++) await repo.checkElement(e, DAY.addCalendarDays(-d), true);
   }
@@ -162,7 +162,7 @@ describe('editing a list', () => {
     const id = await storeList(repo, 'L', {}, taskTitles);
     const events = recordEvents(repo);
     const bloc = makeBloc(repo);
-    expect(titles(await send(bloc, new EditTodo(await repo._todoListForId(id))))).toEqual(expected);
+    expect(titles(await send(bloc, new EditTodo(await listForId(repo, id))))).toEqual(expected);
     expect(events).toEqual([]);
   });
 
@@ -186,7 +186,7 @@ describe('editing a list', () => {
       expect(state.helpNumber).toBe(help);
       expect(await storedTitles(repo, id)).toEqual(expected);
     }
-    expect((await repo._todoListForId(id)).name).toBe('Evening');
+    expect((await listForId(repo, id)).name).toBe('Evening');
   });
 
   it('emits the change before its save starts', async () => {
@@ -208,9 +208,9 @@ describe('editing a list', () => {
     expect(titles(state)).toEqual(['a', '']);
     const repo = await tempRepo();
     const id = await storeList(repo, 'L', {}, []);
-    await repo.saveTodo(new TodoList({ ...(await repo._todoListForId(id)), elements: [task('t', { subtitle: 'sub' })] }));
+    await repo.saveTodo(new TodoList({ ...(await listForId(repo, id)), elements: [task('t', { subtitle: 'sub' })] }));
     const other = makeBloc(repo);
-    await send(other, new EditTodo(await repo._todoListForId(id)));
+    await send(other, new EditTodo(await listForId(repo, id)));
     const edited = await send(other, new UpdateElementTitleTodo('t2', 0));
     expect(edited.list.elements[0].subtitle).toBe('');
   });
@@ -218,7 +218,7 @@ describe('editing a list', () => {
   it('changes schedule and reminder texts of the task at the index', async () => {
     const { repo, id, bloc } = await editing(['a', 'b']);
     await send(bloc, new UpdateScheduleTodo('01010100', 0), new UpdateReminderTodo('010830', 1));
-    const stored = (await repo._todoListForId(id)).elements;
+    const stored = (await listForId(repo, id)).elements;
     expect(stored.map((e) => [e.schedule, e.reminder])).toEqual([
       ['01010100', ''],
       ['', '010830'],
@@ -248,13 +248,13 @@ describe('one change at a time', () => {
     // from the old list and its emit would drop the first change.
     const delays = [0, 30, 0];
     const bloc = makeBloc(repo, { firstWeekDay: () => new Promise((r) => setTimeout(() => r(1), delays.shift() ?? 0)) });
-    await send(bloc, new EditTodo(await repo._todoListForId(id)));
+    await send(bloc, new EditTodo(await listForId(repo, id)));
     bloc.add(new UpdateTitleTodo('Renamed'));
     bloc.add(new UpdateElementTitleTodo('B', 1));
     await bloc.whenSaved();
     const state = bloc.state as NewEditLoaded;
     expect([state.list.name, ...titles(state)]).toEqual(['Renamed', 'a', 'B', '']);
-    const stored = await repo._todoListForId(id);
+    const stored = await listForId(repo, id);
     expect([stored.name, ...stored.elements.map((e) => e.title)]).toEqual(['Renamed', 'a', 'B']);
   });
 
@@ -268,7 +268,7 @@ describe('one change at a time', () => {
     await send(bloc, new UpdateTitleTodo('y'));
     await settle();
     expect(recordedErrors()).toEqual([{ message: expect.stringContaining('disk full') }]);
-    expect((await repo._todoListForId(id)).name).toBe('y');
+    expect((await listForId(repo, id)).name).toBe('y');
   });
 });
 
@@ -279,7 +279,7 @@ describe('clearing a task to retype it', () => {
     expect(titles(cleared)).toEqual(['', 'b', '']);
     expect(await storedTitles(repo, id)).toEqual(['a', 'b']);
     await send(bloc, new UpdateElementTitleTodo('A', 0));
-    const after = (await repo._todoListForId(id)).elements;
+    const after = (await listForId(repo, id)).elements;
     expect(after.map((e: TodoElement) => [e.id, e.title])).toEqual([
       [stored.elements[0].id, 'A'],
       [stored.elements[1].id, 'b'],
