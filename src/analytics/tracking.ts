@@ -8,6 +8,7 @@ import type {
   FirebaseAnalyticsPort,
   FirebaseCorePort,
 } from '../platform/analytics/port';
+import { settlesWithin } from '../tools/settles_within';
 
 /** What the UI toolkit reports about an error it caught while rendering. */
 export interface ToolkitErrorDetails {
@@ -232,18 +233,6 @@ function attempt(work: () => Promise<void>): Promise<void> {
   } catch (error) {
     return Promise.reject(error);
   }
-}
-
-/** True when `promise` settles within `ms`; the timer never outlives the wait. */
-function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    const timer = setTimeout(() => resolve(false), ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve(true);
-    };
-    promise.then(done, done);
-  });
 }
 
 /** An error's text form; never throws, whatever was thrown. */

@@ -11,16 +11,14 @@ export async function storeOwnList(
   titles: readonly string[],
   { active = false, multi = true }: { active?: boolean; multi?: boolean } = {},
 ): Promise<number> {
-  const before = await repo.getAllTodoLists();
-  const previousActive = before.length > 0 ? await repo.getActiveTodoListId() : undefined;
+  // The save comes first when it can: a store the app finds empty at start gets the built-in lists.
+  const previousActive = active || (await repo.getAllTodoLists()).length === 0 ? undefined : await repo.getActiveTodoListId();
   const elements = titles.map((title) => new TodoElement({ userId: '', title, subtitle: '', schedule: '', reminder: '' }));
   await repo.saveTodo(
     new TodoList({ id: -1, jsonId: '', name, active: true, help: '', description: '', elements, internal: false, multi: true, daysCount: 0, target: 0 }),
   );
-  const taken = new Set(before.map((l) => l.id));
-  const id = (await repo.getAllTodoLists()).find((l) => !taken.has(l.id))?.id;
-  if (id === undefined) throw new Error(`[TestHook] the list ${name} was not stored`);
+  const id = await repo.getActiveTodoListId();
   if (!multi) await repo.markListMulti(id, false);
-  if (!active && previousActive !== undefined) await repo.makeListActive(previousActive);
+  if (previousActive !== undefined) await repo.makeListActive(previousActive);
   return id;
 }
