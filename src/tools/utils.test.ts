@@ -3,20 +3,8 @@ import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemoryUrlLauncher } from '../platform/url_launcher/memory';
 import { resetClock, setClock } from './clock';
 import { DateTime } from './date_time';
-import {
-  appTitle,
-  argbChannels,
-  argbFromChannels,
-  argbToCss,
-  baseTextColor,
-  daysFromFirstOpenTime,
-  defaultThemeColor,
-  FIRST_OPEN_TIME_KEY,
-  firstOpenTime,
-  isDarkMode,
-  launchUrl,
-  setUrlLauncher,
-} from './utils';
+import { appTitle, baseTextColor, daysFromFirstOpenTime, defaultThemeColor, FIRST_OPEN_TIME_KEY, firstOpenTime, isDarkMode, launchUrl, setUrlLauncher } from './utils';
+import { argbToCss, channels, fromChannels } from './color_extension';
 
 afterEach(() => resetClock());
 
@@ -93,10 +81,10 @@ describe('first open time', () => {
 
 describe('colours', () => {
   it('builds unsigned ARGB values and splits them back', () => {
-    const c = argbFromChannels(255, 76, 175, 80);
+    const c = fromChannels(255, 76, 175, 80);
     expect(c).toBe(4283215696);
     expect(c).toBe(defaultThemeColor());
-    expect(argbChannels(0x80ff0001)).toEqual({ alpha: 128, red: 255, green: 0, blue: 1 });
+    expect(channels(0x80ff0001)).toEqual({ a: 128, r: 255, g: 0, b: 1 });
     expect(argbToCss(0x99ffffff)).toBe('rgba(255, 255, 255, 0.6)');
   });
 

@@ -19,29 +19,6 @@ export function argbOf(value: number): number {
   return value >>> 0;
 }
 
-export function argbFromChannels(alpha: number, red: number, green: number, blue: number): number {
-  return (((alpha & 0xff) << 24) | ((red & 0xff) << 16) | ((green & 0xff) << 8) | (blue & 0xff)) >>> 0;
-}
-
-export interface ArgbChannels {
-  readonly alpha: number;
-  readonly red: number;
-  readonly green: number;
-  readonly blue: number;
-}
-
-export function argbChannels(color: number): ArgbChannels {
-  const c = color >>> 0;
-  return { alpha: c >>> 24, red: (c >>> 16) & 0xff, green: (c >>> 8) & 0xff, blue: c & 0xff };
-}
-
-/** CSS text of an ARGB colour, for styles. */
-export function argbToCss(color: number): string {
-  const { alpha, red, green, blue } = argbChannels(color);
-  const a = Math.round((alpha / 255) * 1000) / 1000;
-  return `rgba(${red}, ${green}, ${blue}, ${a})`;
-}
-
 /** The theme colour when the user has chosen none. */
 export function defaultThemeColor(): number {
   return 0xff4caf50;

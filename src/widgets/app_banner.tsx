@@ -4,7 +4,8 @@ import { Tracking } from '../analytics/tracking';
 import { unawaited } from '../analytics/unawaited';
 import { useS } from '../localization/use_localization';
 import type { SvgGenImage } from '../tools/image_assets';
-import { argbToCss, isDarkMode, launchUrl } from '../tools/utils';
+import { isDarkMode, launchUrl } from '../tools/utils';
+import { argbToCss } from '../tools/color_extension';
 
 export interface AppBannerProps {
   readonly icon: SvgGenImage;

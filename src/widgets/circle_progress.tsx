@@ -1,7 +1,8 @@
 import { Box, useTheme } from '@mui/material';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { percentValue } from '../tools/day_utils';
-import { argbToCss, isDarkMode } from '../tools/utils';
+import { isDarkMode } from '../tools/utils';
+import { argbToCss } from '../tools/color_extension';
 
 export const GREEN = 0xff4caf50;
 export const LIGHT_GREEN = 0xff8bc34a;

@@ -1,7 +1,8 @@
 import { Button, Snackbar, type SnackbarCloseReason, useTheme } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useS } from '../localization/use_localization';
-import { argbToCss, isDarkMode } from '../tools/utils';
+import { isDarkMode } from '../tools/utils';
+import { argbToCss } from '../tools/color_extension';
 
 const TOAST_MS = 5000;
 

@@ -2,7 +2,8 @@ import { Box, Typography, useTheme } from '@mui/material';
 import { memo } from 'react';
 import type { TodoList } from '../../models/todo_list';
 import type { DateTime } from '../../tools/date_time';
-import { argbToCss, defaultThemeColor, isDarkMode } from '../../tools/utils';
+import { defaultThemeColor, isDarkMode } from '../../tools/utils';
+import { argbToCss } from '../../tools/color_extension';
 import { LIGHT_GREEN } from '../../widgets/circle_progress';
 
 const DARK_FILL = 0xff1b5e20;

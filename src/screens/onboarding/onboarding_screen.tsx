@@ -7,7 +7,8 @@ import { TodoEditScreenArgs } from '../../app/routes/route_args';
 import { useS } from '../../localization/use_localization';
 import { SettingsController } from '../../models/pref/settings_controller';
 import { Assets } from '../../tools/image_assets';
-import { argbToCss, isDarkMode } from '../../tools/utils';
+import { isDarkMode } from '../../tools/utils';
+import { argbToCss } from '../../tools/color_extension';
 import { useWindowHeight, useWindowWidth } from '../../widgets/use_date_formatter';
 import { BaseScreen } from '../base_screen';
 

@@ -9,7 +9,8 @@ import { useNavigator } from '../../app/navigator/app_navigator';
 import { RateBloc, RatePause, RateResume, RateShowDialogState } from '../../blocs/rate/rate_bloc';
 import { useS } from '../../localization/use_localization';
 import { InAppReview } from '../../services/review/in_app_review';
-import { argbToCss, isDarkMode } from '../../tools/utils';
+import { isDarkMode } from '../../tools/utils';
+import { argbToCss } from '../../tools/color_extension';
 import { AppStateWidget } from '../../widgets/app_state_widget';
 import { BlocProvider, useBloc, useBlocListener } from '../../widgets/bloc_provider';
 

@@ -3,7 +3,8 @@ import { createContext, type ReactNode, useCallback, useContext, useMemo, useSta
 import type { TodoElement, TodoList } from '../../models/todo_list';
 import type { DateTime } from '../../tools/date_time';
 import { DateFormatter } from '../../tools/date_formatter';
-import { argbToCss, isDarkMode } from '../../tools/utils';
+import { isDarkMode } from '../../tools/utils';
+import { argbToCss } from '../../tools/color_extension';
 import { dayLabel, dayPreview, previewColor, previewPlacement, systemLocale } from './statistics_figures';
 import { statisticsColors } from './statistics_views';
 
