@@ -93,6 +93,13 @@ function withHsl(base: Hsl, saturation: number, lightness: number): number {
   return fromHsl({ ...base, saturation: clamp01(saturation), lightness: clamp01(lightness) });
 }
 
+/** The app's fixed colours: progress rings, statistics figures, the banner's and the backup's green. */
+export const GREEN = 0xff4caf50;
+export const LIGHT_GREEN = 0xff8bc34a;
+export const AMBER = 0xffffc107;
+export const ORANGE = 0xffff9800;
+export const GREY = 0xff9e9e9e;
+
 export const BLACK = 0xff000000;
 export const WHITE = 0xffffffff;
 

@@ -4,6 +4,7 @@ import { readIntPref, writePref } from '../models/pref/pref_codec';
 import type { PreferencesStore } from '../platform/preferences/port';
 import { isLaunchableScheme, type UrlLauncher } from '../platform/url_launcher/port';
 import { nnow } from './clock';
+import { GREEN } from './color_extension';
 import { MS_PER_DAY } from './date_time';
 
 /** The product's name in the current language. */
@@ -21,7 +22,7 @@ export function argbOf(value: number): number {
 
 /** The theme colour when the user has chosen none. */
 export function defaultThemeColor(): number {
-  return 0xff4caf50;
+  return GREEN;
 }
 
 /** The part of a view theme these helpers read; a MUI theme has it. */

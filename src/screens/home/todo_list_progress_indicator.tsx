@@ -4,7 +4,7 @@ import type { TodoList } from '../../models/todo_list';
 import type { DateTime } from '../../tools/date_time';
 import { defaultThemeColor, isDarkMode } from '../../tools/utils';
 import { argbToCss } from '../../tools/color_extension';
-import { LIGHT_GREEN } from '../../widgets/circle_progress';
+import { LIGHT_GREEN } from '../../tools/color_extension';
 
 const DARK_FILL = 0xff1b5e20;
 

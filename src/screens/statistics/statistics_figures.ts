@@ -1,5 +1,6 @@
 import { type DateTime, dayKeyOf } from '../../tools/date_time';
 import { CalendarUtils } from '../../tools/calendar_utils';
+import { AMBER, GREEN, GREY, LIGHT_GREEN, ORANGE } from '../../tools/color_extension';
 import type { DateFormatter } from '../../tools/date_formatter';
 import { percentValue } from '../../tools/day_utils';
 import { type PeriodStatistics, StatisticsCalculator } from '../../tools/statistics_calculator';
@@ -218,11 +219,11 @@ export function dayPreview(list: TodoList, day: DateTime): DayPreview {
 // --- colours (ARGB) ---
 
 export const StatColors = {
-  green: 0xff4caf50,
-  lightGreen: 0xff8bc34a,
-  amber: 0xffffc107,
-  orange: 0xffff9800,
-  grey: 0xff9e9e9e,
+  green: GREEN,
+  lightGreen: LIGHT_GREEN,
+  amber: AMBER,
+  orange: ORANGE,
+  grey: GREY,
 } as const;
 
 /** The summary card's figure. */
