@@ -5,6 +5,8 @@ import { listForId, recordEvents, task } from '../../models/repo/repo_test_suppo
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { type TodoElement, TodoList } from '../../models/todo_list';
 import { MemoryPreferences } from '../../platform/preferences/memory';
+import { DeviceLocale } from '../../localization/device_locale';
+import { WeekDayBloc } from '../week_day/week_day_bloc';
 import { resetClock, setClock } from '../../tools/clock';
 import { DateTime } from '../../tools/date_time';
 import { emitted, recordedErrors, removeRepoDirs, settle, storeList, tempRepo, until } from '../use/holder_test_support';
@@ -296,5 +298,27 @@ describe('clearing a task to retype it', () => {
     expect(await checkCounts(repo, id)).toEqual({ a: 2 });
     const rows = await repo.loadAllTodoLists();
     expect(rows.flatMap((l) => l.elements).flatMap((e) => e.checks)).toHaveLength(2);
+  });
+});
+
+describe('the first day of the week the editor starts with', () => {
+  afterEach(() => DeviceLocale.set(['en-US']));
+
+  // The import preview reads the same day: both ask the week-day holder.
+  it.each([
+    ['a stored Monday', '1', ['en-US'], 1],
+    ['the system day, chosen', '-1', ['de-DE'], -1],
+    ['nothing stored, a Sunday-first device', undefined, ['en-US'], 7],
+    ['nothing stored, a Monday-first device', undefined, ['de-DE'], 1],
+    ['a value no version writes, read as nothing stored', '9', ['en-US'], 7],
+  ])('%s', async (_case, stored, languages, expected) => {
+    const prefs = new MemoryPreferences();
+    if (stored !== undefined) prefs.values.set('week_day_first_week_day', stored);
+    setPreferencesStore(prefs);
+    DeviceLocale.set(languages);
+    const bloc = new NewEditBloc(await tempRepo(), { random: () => 0.6 });
+    const loaded = await send(bloc, new NewTodo('Mine'));
+    expect(loaded.firstWeekDay).toBe(expected);
+    expect(await WeekDayBloc.firstWeekDay(prefs)).toBe(expected);
   });
 });

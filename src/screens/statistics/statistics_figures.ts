@@ -4,7 +4,6 @@ import { AMBER, GREEN, GREY, LIGHT_GREEN, ORANGE } from '../../tools/color_exten
 import type { DateFormatter } from '../../tools/date_formatter';
 import { percentValue } from '../../tools/day_utils';
 import { type PeriodStatistics, StatisticsCalculator } from '../../tools/statistics_calculator';
-import { DeviceLocale } from '../../localization/device_locale';
 import type { TodoElement, TodoList } from '../../models/todo_list';
 
 /*
@@ -12,16 +11,6 @@ import type { TodoElement, TodoList } from '../../models/todo_list';
  * calendar: a 24-hour step from a time near midnight lands on the wrong day when a clock change
  * lies between.
  */
-
-/** The locale the device formats dates in, which also gives its first day of the week. */
-export function systemLocale(): string {
-  return DeviceLocale.tag();
-}
-
-/** -1 (the system's) resolved to a weekday, 1 = Monday .. 7 = Sunday. */
-export function resolvedFirstWeekDay(firstWeekDay: number, locale: string): number {
-  return firstWeekDay === -1 ? CalendarUtils.systemFirstWeekDay(locale) : firstWeekDay;
-}
 
 // --- weeks ---
 
@@ -97,7 +86,7 @@ export function monthCard(list: TodoList, now: DateTime, firstWeekDay: number, o
   const daysInMonth = CalendarUtils.daysInMonth(month);
   const countedDays = offset !== 0 ? daysInMonth : CalendarUtils.currentMonthDaysCount(month);
   const stats = new StatisticsCalculator(list).calculateMonthly(month, offset === 0);
-  const f = resolvedFirstWeekDay(firstWeekDay, locale);
+  const f = CalendarUtils.resolveFirstWeekDay(firstWeekDay, locale);
   return {
     month,
     daysInMonth,
@@ -112,7 +101,7 @@ export function monthCard(list: TodoList, now: DateTime, firstWeekDay: number, o
 
 /** The weekdays of the header row, starting with the first day. */
 export function weekdayColumns(firstWeekDay: number, locale: string): number[] {
-  const f = resolvedFirstWeekDay(firstWeekDay, locale);
+  const f = CalendarUtils.resolveFirstWeekDay(firstWeekDay, locale);
   return Array.from({ length: 7 }, (_, i) => ((f + i - 1) % 7) + 1);
 }
 
