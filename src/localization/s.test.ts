@@ -169,6 +169,16 @@ describe('S language switch', () => {
 describe('the English table', () => {
   const keys = Object.keys(englishTexts) as MessageKey[];
 
+  it('types one read-only getter per key and none for any other name', () => {
+    const s = S.of();
+    const title: string = s.settings_title;
+    expect(title).toBe('Settings');
+    // @ts-expect-error a name the English table lacks has no getter
+    expect(s.settings_titel).toBeUndefined();
+    // @ts-expect-error the texts are read-only
+    expect(() => (s.today = 'x')).toThrow(TypeError);
+  });
+
   it('is what every property of S answers, key for key', () => {
     const s = S.of() as unknown as Record<string, string>;
     const getters = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
