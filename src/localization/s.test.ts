@@ -1,3 +1,4 @@
+import { appTitle } from './app_title';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageLookup } from '../gen/message_lookup';
 import { englishTexts, type MessageKey } from '../gen/messages_en';
@@ -232,5 +233,11 @@ describe('the English table', () => {
       'better_than_previous_week', 'settings_copyright_text', 'reminder__ntf_text__TO_DELETE',
     ]);
     expect(keys.filter((k) => !withTokens.has(k) && englishTexts[k].includes('[['))).toEqual([]);
+  });
+});
+
+describe('appTitle', () => {
+  it('is the lookup text, English by default', () => {
+    expect(appTitle()).toBe('Orvella');
   });
 });

@@ -1,16 +1,5 @@
-import { S } from '../localization/s';
-import { preferencesStore } from '../models/pref/preferences_holder';
-import { readIntPref, writePref } from '../models/pref/pref_codec';
-import type { PreferencesStore } from '../platform/preferences/port';
 import { isLaunchableScheme, type UrlLauncher } from '../platform/url_launcher/port';
-import { nnow } from './clock';
 import { GREEN } from './color_extension';
-import { MS_PER_DAY } from './date_time';
-
-/** The product's name in the current language. */
-export function appTitle(s: Pick<S, 'appTitle'> = S.of()): string {
-  return s.appTitle;
-}
 
 // Colours are unsigned 32-bit ARGB numbers (alpha in the top byte). Bitwise operators give signed
 // 32-bit results, so every colour built here passes through `>>> 0`.
@@ -59,28 +48,4 @@ export async function launchUrl(address: string, { internal = false }: { interna
   if (!urlLauncher) throw new Error('[Utils] no URL launcher installed');
   if (!(await urlLauncher.canLaunch(url))) return;
   await urlLauncher.launch(url, internal ? 'inAppBrowserView' : 'externalApplication');
-}
-
-// First use.
-
-export const FIRST_OPEN_TIME_KEY = 'key_first_open_time';
-
-/**
- * The recorded first-use time in milliseconds since the epoch; the first call records now. The write
- * is not awaited: a failure only loses the record, and the next call records again.
- */
-export async function firstOpenTime(store: PreferencesStore = preferencesStore()): Promise<number> {
-  const stored = await readIntPref(store, FIRST_OPEN_TIME_KEY);
-  if (stored !== undefined) return stored;
-  const now = nnow().millisecondsSinceEpoch;
-  writePref(store, FIRST_OPEN_TIME_KEY, now).catch((e: unknown) => {
-    console.debug('[Utils] could not record first open time: ' + String(e));
-  });
-  return now;
-}
-
-/** Whole days since the first recorded use. */
-export async function daysFromFirstOpenTime(store: PreferencesStore = preferencesStore()): Promise<number> {
-  const first = await firstOpenTime(store);
-  return Math.trunc((nnow().millisecondsSinceEpoch - first) / MS_PER_DAY);
 }

@@ -1,7 +1,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { DeviceLocale } from '../localization/device_locale';
 import { useS } from '../localization/use_localization';
-import { DateFormatter } from '../tools/date_formatter';
+import { DateFormatter } from '../localization/date_formatter';
 
 /** Date texts in the device's locale and the app's language; new after either changes. */
 export function useDateFormatter(): DateFormatter {

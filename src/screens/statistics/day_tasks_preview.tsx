@@ -2,7 +2,7 @@ import { Box, Divider, Paper, Portal, Typography, useTheme } from '@mui/material
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 import type { TodoElement, TodoList } from '../../models/todo_list';
 import type { DateTime } from '../../tools/date_time';
-import { DateFormatter } from '../../tools/date_formatter';
+import { DateFormatter } from '../../localization/date_formatter';
 import { isDarkMode } from '../../tools/utils';
 import { argbToCss } from '../../tools/color_extension';
 import { dayLabel, dayPreview, previewColor, previewPlacement } from './statistics_figures';

@@ -5,7 +5,7 @@ import type { TodoList } from '../../models/todo_list';
 import { CalendarUtils } from '../../tools/calendar_utils';
 import { nnow } from '../../tools/clock';
 import { type DateTime, dayKeyOf } from '../../tools/date_time';
-import { DateFormatter } from '../../tools/date_formatter';
+import { DateFormatter } from '../../localization/date_formatter';
 import { CircleProgress } from '../../widgets/circle_progress';
 import { PressableDay } from './statistics_day_circle';
 import { dayLabel, gridCellCount, monthCard, weekdayColumns } from './statistics_figures';

@@ -1,9 +1,9 @@
 import { type DateTime, dayKeyOf } from '../../tools/date_time';
 import { CalendarUtils } from '../../tools/calendar_utils';
 import { AMBER, GREEN, GREY, LIGHT_GREEN, ORANGE } from '../../tools/color_extension';
-import type { DateFormatter } from '../../tools/date_formatter';
+import type { DateFormatter } from '../../localization/date_formatter';
 import { percentValue } from '../../tools/day_utils';
-import { type PeriodStatistics, StatisticsCalculator } from '../../tools/statistics_calculator';
+import { type PeriodStatistics, StatisticsCalculator } from '../../models/statistics_calculator';
 import type { TodoElement, TodoList } from '../../models/todo_list';
 
 /*

@@ -5,7 +5,9 @@ import ChecklistIcon from '@mui/icons-material/Checklist';
 import { BottomNavigation, BottomNavigationAction, Box, ButtonBase, Paper } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { useNavigator, useRoute } from '../../app/navigator/app_navigator';
+// biome-ignore lint/style/noRestrictedImports: the registry fallback for an absent prop goes once every caller hands the services in.
 import { TodoRepoKey } from '../../app/service_keys';
+// biome-ignore lint/style/noRestrictedImports: the registry fallback for an absent prop goes once every caller hands the services in.
 import { get } from '../../app/service_locator';
 import { StatisticsBloc } from '../../blocs/statistics/statistics_bloc';
 import { StatisticsLoadEvent, StatisticsSelectListEvent } from '../../blocs/statistics/statistics_event';

@@ -3,7 +3,7 @@ import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { TodoList } from '../../models/todo_list';
 import { CalendarUtils } from '../../tools/calendar_utils';
 import { nnow } from '../../tools/clock';
-import { DateFormatter } from '../../tools/date_formatter';
+import { DateFormatter } from '../../localization/date_formatter';
 import { CircleProgress } from '../../widgets/circle_progress';
 import { periodDays, StatisticsPeriod, type TaskStat, tasksCard } from './statistics_figures';
 import { StatisticsPager, usePager } from './statistics_pager';

@@ -4,7 +4,7 @@ import { fill } from '../../localization/fill';
 import { useS } from '../../localization/use_localization';
 import type { TodoList } from '../../models/todo_list';
 import { nnow } from '../../tools/clock';
-import { DateFormatter } from '../../tools/date_formatter';
+import { DateFormatter } from '../../localization/date_formatter';
 import { capitalize, percentValue } from '../../tools/day_utils';
 import { CircleProgress } from '../../widgets/circle_progress';
 import { useWindowWidth } from '../../widgets/use_date_formatter';

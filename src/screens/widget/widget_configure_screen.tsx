@@ -4,7 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Tracking, textOf } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
 import { useNavigator, useRoute } from '../../app/navigator/app_navigator';
+// biome-ignore lint/style/noRestrictedImports: the registry fallback for an absent prop goes once every caller hands the services in.
 import { TodoRepoKey, WidgetDataServiceKey } from '../../app/service_keys';
+// biome-ignore lint/style/noRestrictedImports: the registry fallback for an absent prop goes once every caller hands the services in.
 import { getIt } from '../../app/service_locator';
 import { useS } from '../../localization/use_localization';
 import type { TodoRepo } from '../../models/repo/todo_repo';

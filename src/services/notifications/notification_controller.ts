@@ -29,7 +29,7 @@ import type {
 import { CalendarUtils } from '../../tools/calendar_utils';
 import { nnow } from '../../tools/clock';
 import type { DateTime } from '../../tools/date_time';
-import { appTitle } from '../../tools/utils';
+import { appTitle } from '../../localization/app_title';
 import { DeviceLocale } from '../../localization/device_locale';
 
 /** What the controller uses of the repository. */
