@@ -1,6 +1,6 @@
+import { TodoElement, TodoList } from '../../models/todo_list';
 import { nnow } from '../../tools/clock';
 import { dayKeyOf } from '../../tools/date_time';
-import { storeOwnList } from './store_list';
 import { testNavigator } from '../navigator/test_navigator_slot';
 import { TodoRepoKey } from '../service_keys';
 import { getIt } from '../service_locator';
@@ -14,14 +14,20 @@ export interface BackupTestHook {
   /** Task title → checked today, of the named list; null when no list has the name. */
   checksToday(listName: string): Promise<Record<string, boolean> | null>;
   open(): void;
-  ready(): boolean;
 }
 
 export function backupTestHook(): BackupTestHook {
   const repo = () => getIt.get(TodoRepoKey);
   const find = async (name: string) => (await repo().loadAllTodoLists()).find((l) => l.name === name) ?? null;
   return {
-    storeList: (name, titles) => storeOwnList(repo(), name, titles, { active: true }),
+    async storeList(name, titles) {
+      // Stored as the editor stores a new list: tracked, and the active one.
+      const elements = titles.map((title) => new TodoElement({ userId: '', title, subtitle: '', schedule: '', reminder: '' }));
+      await repo().saveTodo(
+        new TodoList({ id: -1, jsonId: '', name, active: true, help: '', description: '', elements, internal: false, multi: true, daysCount: 0, target: 0 }),
+      );
+      return repo().getActiveTodoListId();
+    },
     async setCheckToday(listName, taskTitle, checked) {
       const element = (await find(listName))?.elements.find((e) => e.title === taskTitle);
       if (!element) throw new Error(`[BackupTestHook] no task ${taskTitle} in ${listName}`);
@@ -38,6 +44,5 @@ export function backupTestHook(): BackupTestHook {
       if (!navigator) throw new Error('[BackupTestHook] the app has no navigator yet');
       void navigator.push('main/settings/backup');
     },
-    ready: () => testNavigator() !== null && getIt.isReady(TodoRepoKey),
   };
 }
