@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryUrlLauncher } from '../platform/url_launcher/memory';
 import { resetClock } from './clock';
-import { baseTextColor, defaultThemeColor, isDarkMode, launchUrl, setUrlLauncher } from './utils';
+import { baseTextColor, defaultThemeColor, isDarkMode, launchUrl } from './utils';
 import { argbToCss, channels, fromChannels } from './color_extension';
+import { installTestPlatform } from '../app/test_platform';
 
 afterEach(() => resetClock());
 
@@ -10,7 +11,7 @@ describe('launchUrl', () => {
   let launcher: MemoryUrlLauncher;
   beforeEach(() => {
     launcher = new MemoryUrlLauncher();
-    setUrlLauncher(launcher);
+    installTestPlatform({ urlLauncher: launcher });
   });
 
   it.each([

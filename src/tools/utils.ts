@@ -1,4 +1,5 @@
-import { isLaunchableScheme, type UrlLauncher } from '../platform/url_launcher/port';
+import { installedPlatform } from '../platform/platform';
+import { isLaunchableScheme } from '../platform/url_launcher/port';
 import { GREEN } from './color_extension';
 
 // Colours are unsigned 32-bit ARGB numbers (alpha in the top byte). Bitwise operators give signed
@@ -30,13 +31,6 @@ export function baseTextColor(theme: ThemeBrightness): number {
 
 // Opening links.
 
-let urlLauncher: UrlLauncher | null = null;
-
-/** Installs the platform's launcher (start-up; tests give an in-memory one). */
-export function setUrlLauncher(launcher: UrlLauncher): void {
-  urlLauncher = launcher;
-}
-
 /**
  * Opens the address when the platform can: in the in-app browser view with `internal`, else in an
  * external application. An address that does not parse rejects with the parser's error; one the
@@ -45,7 +39,7 @@ export function setUrlLauncher(launcher: UrlLauncher): void {
 export async function launchUrl(address: string, { internal = false }: { internal?: boolean } = {}): Promise<void> {
   const url = new URL(address);
   if (!isLaunchableScheme(url)) return;
-  if (!urlLauncher) throw new Error('[Utils] no URL launcher installed');
+  const urlLauncher = installedPlatform().urlLauncher;
   if (!(await urlLauncher.canLaunch(url))) return;
   await urlLauncher.launch(url, internal ? 'inAppBrowserView' : 'externalApplication');
 }

@@ -2,7 +2,7 @@ import { dayTimestamp, MS_PER_DAY } from '../../models/day_key';
 import { NotificationDetails } from '../../models/notification/notification_details';
 import { CheckedItem, TodoElement, TodoList } from '../../models/todo_list';
 import { MemoryFileShare } from '../../platform/file_share/memory';
-import { setFileSharer } from '../../services/share/file_sharer';
+import { installedPlatform, installPlatform } from '../../platform/platform';
 import { nnow } from '../../tools/clock';
 import { setTrophyRandom } from '../../screens/home/check_handler';
 import type { Platform } from '../platform_select';
@@ -141,7 +141,7 @@ export function homeTestHook(platform: Platform): HomeTestHook {
     setTrophyRandom: (value) => setTrophyRandom(value === null ? null : () => value),
     recordShares() {
       recorder = new MemoryFileShare();
-      setFileSharer(recorder);
+      installPlatform({ ...installedPlatform(), fileShare: recorder });
     },
     sharedFiles: () =>
       (recorder?.shared ?? []).map((f) => ({ name: f.name, bytes: f.bytes.length, ...pngSize(f.bytes), subject: f.subject })),

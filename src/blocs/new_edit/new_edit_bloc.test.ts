@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
-import { setPreferencesStore } from '../../models/pref/preferences_holder';
 import { listForId, recordEvents, task } from '../../models/repo/repo_test_support';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { type TodoElement, TodoList } from '../../models/todo_list';
@@ -25,11 +24,12 @@ import {
   UpElementTodo,
 } from './new_edit_event';
 import { type NewEditLoaded, NewEditNotLoaded, NewEditSaved, type NewEditState } from './new_edit_state';
+import { installTestPlatform } from '../../app/test_platform';
 
 const DAY = DateTime.local(2024, 5, 15, 12);
 
 beforeEach(() => {
-  setPreferencesStore(new MemoryPreferences());
+  installTestPlatform({ preferences: new MemoryPreferences() });
   Tracking.reset();
   Tracking.configure({ log: () => {} });
   setClock(DAY);
@@ -314,7 +314,7 @@ describe('the first day of the week the editor starts with', () => {
   ])('%s', async (_case, stored, languages, expected) => {
     const prefs = new MemoryPreferences();
     if (stored !== undefined) prefs.values.set('week_day_first_week_day', stored);
-    setPreferencesStore(prefs);
+    installTestPlatform({ preferences: prefs });
     DeviceLocale.set(languages);
     const bloc = new NewEditBloc(await tempRepo(), { random: () => 0.6 });
     const loaded = await send(bloc, new NewTodo('Mine'));

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
 import { dateOfDayKey, dayTimestamp, MS_PER_DAY } from '../../models/day_key';
-import { setPreferencesStore } from '../../models/pref/preferences_holder';
 import { RATE_KEYS } from '../../models/rate/rate_controller';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { CheckedStatus, TodoElement } from '../../models/todo_list';
@@ -14,6 +13,7 @@ import { UseBloc } from './use_bloc';
 import { CheckElement, LoadMore, SetDay, StartTimer, StopTimer } from './use_event';
 import { UseLoaded, UseLoading, UseNotLoaded, type UseState } from './use_state';
 import { withStoredRows } from '../../models/repo/repo_test_support';
+import { installTestPlatform } from '../../app/test_platform';
 
 const NOON = DateTime.local(2024, 5, 15, 12);
 const KEY = dayTimestamp(NOON);
@@ -48,7 +48,7 @@ beforeEach(() => {
   now = NOON.millisecondsSinceEpoch;
   setClock(() => now);
   prefs = new SlowPreferences();
-  setPreferencesStore(prefs);
+  installTestPlatform({ preferences: prefs });
   Tracking.reset();
   Tracking.configure({ log: () => {} });
 });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { channels } from '../../tools/color_extension';
 import { SETTINGS_KEYS, SettingsController } from './settings_controller';
+import { installTestPlatform } from '../../app/test_platform';
 
 const UUID_V8 = /^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -9,7 +10,7 @@ let store: MemoryPreferences;
 
 beforeEach(() => {
   store = new MemoryPreferences();
-  SettingsController.setStore(store);
+  installTestPlatform({ preferences: store });
 });
 
 describe('SettingsController', () => {
@@ -144,7 +145,7 @@ describe('SettingsController', () => {
     expect(await (await SettingsController.get()).getClientInstallationId()).toBe(first);
     // A restart: a new process over the same stored values.
     const restarted = new MemoryPreferences(Object.fromEntries(store.values));
-    SettingsController.setStore(restarted);
+    installTestPlatform({ preferences: restarted });
     expect(await (await SettingsController.get()).getClientInstallationId()).toBe(first);
   });
 

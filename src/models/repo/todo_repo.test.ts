@@ -17,7 +17,6 @@ const daysBefore = (n: number) => DateTime.local(2024, 5, 15 - n, 12);
 
 afterEach(() => {
   removeTempDirs();
-  TodoRepo.onListenerError = (e) => console.error(e);
 });
 
 /** Check rows in the file, counted on a connection of its own. */
@@ -415,9 +414,9 @@ describe('listeners', () => {
   });
 
   it('hands a throwing listener\'s error to the sink; the write succeeds and the others hear it', async () => {
-    const repo = await openRepo(tempDir());
     const sink = vi.fn();
-    TodoRepo.onListenerError = sink;
+    const repo = new TodoRepo(new NodeSqliteDriver(tempDir()), sink);
+    await repo.initRepo();
     const boom = new Error('listener broke');
     const heard: string[] = [];
     repo.listeners.push(() => {

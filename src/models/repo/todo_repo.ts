@@ -123,9 +123,6 @@ function defaultListenerErrorSink(error: unknown): void {
  * opens its own): what one keeps between reads is checked against the file before it is reused.
  */
 export class TodoRepo {
-  /** Receives the errors of change callbacks; the other callbacks still get the event. */
-  static onListenerError: ListenerErrorSink = defaultListenerErrorSink;
-
   /** Language of the built-in lists last applied; memory only. */
   languageCode: string | undefined;
 
@@ -144,7 +141,11 @@ export class TodoRepo {
   private readonly _memo = new ElementMemo();
 
   /** Touches no storage. Without a driver, the one start-up set for the store is used. */
-  constructor(private readonly _driver?: SqliteDriver) {}
+  /** `onListenerError` receives the errors of change callbacks; the other callbacks still get the event. */
+  constructor(
+    private readonly _driver: SqliteDriver,
+    private readonly _onListenerError: ListenerErrorSink = defaultListenerErrorSink,
+  ) {}
 
   get initialized(): boolean {
     return this._initialized;
@@ -605,7 +606,7 @@ export class TodoRepo {
         callback(event);
       } catch (error) {
         try {
-          TodoRepo.onListenerError(error, event);
+          this._onListenerError(error, event);
         } catch (sinkError) {
           console.error('[TodoRepo] the listener error sink failed:', sinkError);
         }

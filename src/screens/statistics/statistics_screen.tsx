@@ -5,10 +5,6 @@ import ChecklistIcon from '@mui/icons-material/Checklist';
 import { BottomNavigation, BottomNavigationAction, Box, ButtonBase, Paper } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { useNavigator, useRoute } from '../../app/navigator/app_navigator';
-// biome-ignore lint/style/noRestrictedImports: the registry fallback for an absent prop goes once every caller hands the services in.
-import { TodoRepoKey } from '../../app/service_keys';
-// biome-ignore lint/style/noRestrictedImports: the registry fallback for an absent prop goes once every caller hands the services in.
-import { get } from '../../app/service_locator';
 import { StatisticsBloc } from '../../blocs/statistics/statistics_bloc';
 import { StatisticsLoadEvent, StatisticsSelectListEvent } from '../../blocs/statistics/statistics_event';
 import type { TodoRepo } from '../../models/repo/todo_repo';
@@ -49,7 +45,7 @@ export function createStatisticsBloc(repo: TodoRepo, list: TodoList): Statistics
 export interface StatisticsScreenProps {
   readonly args: StatisticsArgs;
   /** The registry's repository unless given. */
-  readonly repo?: TodoRepo;
+  readonly repo: TodoRepo;
 }
 
 /**
@@ -59,7 +55,7 @@ export interface StatisticsScreenProps {
  */
 export function StatisticsScreen({ args, repo }: StatisticsScreenProps) {
   return (
-    <BlocProvider create={() => createStatisticsBloc(repo ?? get(TodoRepoKey), args.list)}>
+    <BlocProvider create={() => createStatisticsBloc(repo, args.list)}>
       <WeekDayWrapper builder={(state) => <StatisticsScreenContent args={args} firstWeekDay={state.firstWeekDay} />} />
     </BlocProvider>
   );

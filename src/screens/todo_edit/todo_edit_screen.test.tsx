@@ -4,7 +4,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
 import { removeRepoDirs, storeList, tempRepo } from '../../blocs/use/holder_test_support';
-import { setPreferencesStore } from '../../models/pref/preferences_holder';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { MemoryNotifications } from '../../platform/notifications/memory';
 import { MemoryPreferences } from '../../platform/preferences/memory';
@@ -17,6 +16,7 @@ import { createNewEditBloc, TodoEditScreen } from './todo_edit_screen';
 import type { NewEditBloc } from '../../blocs/new_edit/new_edit_bloc';
 import { TodoEditScreenArgs } from '../../app/routes/route_args';
 import { listForId } from '../../models/repo/repo_test_support';
+import { installTestPlatform } from '../../app/test_platform';
 
 const permissions = vi.hoisted(() => ({
   notification: vi.fn<() => Promise<boolean | undefined>>(),
@@ -36,7 +36,7 @@ let plugin: MemoryNotifications;
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  setPreferencesStore(prefs);
+  installTestPlatform({ preferences: prefs });
   prefs.values.set('week_day_first_week_day', '1');
   Tracking.reset();
   Tracking.configure({ log: () => {} });

@@ -4,10 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Tracking, textOf } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
 import { useNavigator, useRoute } from '../../app/navigator/app_navigator';
-// biome-ignore lint/style/noRestrictedImports: the registry fallback for an absent prop goes once every caller hands the services in.
-import { TodoRepoKey, WidgetDataServiceKey } from '../../app/service_keys';
-// biome-ignore lint/style/noRestrictedImports: the registry fallback for an absent prop goes once every caller hands the services in.
-import { getIt } from '../../app/service_locator';
 import { useS } from '../../localization/use_localization';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { CheckedStatus, type TodoList } from '../../models/todo_list';
@@ -25,8 +21,8 @@ import { useMounted } from '../../widgets/use_mounted';
 export interface WidgetConfigureScreenProps {
   readonly widgetId: number;
   /** Where the tracked lists come from; the registry's repository unless given. */
-  readonly repo?: Pick<TodoRepo, 'getActiveTodos'>;
-  readonly dataService?: Pick<WidgetDataService, 'registerWidget'>;
+  readonly repo: Pick<TodoRepo, 'getActiveTodos'>;
+  readonly dataService: Pick<WidgetDataService, 'registerWidget'>;
   readonly platformService?: Pick<WidgetPlatformService, 'checkWidgetExists' | 'completeWidgetConfiguration'>;
   readonly exit?: AppExitPort;
 }
@@ -50,7 +46,7 @@ export function WidgetConfigureScreen(props: WidgetConfigureScreenProps) {
     platform: Pick<WidgetPlatformService, 'checkWidgetExists' | 'completeWidgetConfiguration'>;
   } | null>(null);
   deps.current ??= {
-    repo: props.repo ?? getIt.get(TodoRepoKey),
+    repo: props.repo,
     platform: props.platformService ?? new WidgetPlatformService(),
   };
   const [lists, setLists] = useState<readonly TodoList[] | null>(null);
@@ -82,7 +78,7 @@ export function WidgetConfigureScreen(props: WidgetConfigureScreenProps) {
     async (list: TodoList) => {
       unawaited(Tracking.track('widget__created'));
       try {
-        const dataService = props.dataService ?? getIt.get(WidgetDataServiceKey);
+        const dataService = props.dataService;
         try {
           await dataService.registerWidget(widgetId, list.id);
           console.debug(`Widget registered successfully: widgetId=${widgetId}, listId=${list.id}`);
