@@ -43,7 +43,9 @@ try {
 
   const editor = new NewEditBloc(repo, { firstWeekDay: async () => 1 });
   const editLoaded = next<NewEditState>(editor, (s) => s instanceof NewEditLoaded);
-  editor.add(new EditTodo(await repo._todoListForId(1)));
+  const stored = (await repo.getAllTodoLists()).find((l) => l.id === 1);
+  if (!stored) throw new Error('the benchmark list is missing');
+  editor.add(new EditTodo(stored));
   await editLoaded;
 
   const toEmit: number[] = [];

@@ -2,6 +2,7 @@ import { appMetricaApiKeyFromBuild } from '../platform/analytics/app_metrica_key
 import { MemoryAnalytics } from '../platform/analytics/memory';
 import type { AnalyticsAdapters, AppMetricaErrorDescription, AppMetricaPort, EventParameters, FirebaseAnalyticsPort } from '../platform/analytics/port';
 import { installedPlatformOrNull } from '../platform/platform';
+import { settlesWithin } from '../tools/settles_within';
 
 /** What the UI toolkit reports about an error it caught while rendering. */
 export interface ToolkitErrorDetails {
@@ -217,18 +218,6 @@ function attempt(work: () => Promise<void>): Promise<void> {
   } catch (error) {
     return Promise.reject(error);
   }
-}
-
-/** True when `promise` settles within `ms`; the timer never outlives the wait. */
-function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    const timer = setTimeout(() => resolve(false), ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve(true);
-    };
-    promise.then(done, done);
-  });
 }
 
 /** An error's text form; never throws, whatever was thrown. */

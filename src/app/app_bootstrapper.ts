@@ -29,6 +29,7 @@ import {
 import { createCredentialStore, createSignIn } from './sign_in_select';
 import { AuthController } from '../models/auth/auth_controller';
 import { type Disposer, getIt, type ServiceKey, type ServiceLocator, ServiceLookupError } from './service_locator';
+import { settlesWithin } from '../tools/settles_within';
 
 /** What a row's factory may use: the chosen adapters and the registry it is built into. */
 export interface BootContext {
@@ -274,21 +275,4 @@ export class AppBootstrapper {
     await Promise.all([locator.allReady(), this._alongside()]);
     this._initializedSubject.next(true);
   }
-}
-
-/** True when `promise` settles within `ms` (rejections pass through); the timer never outlives the wait. */
-function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
-  return new Promise<boolean>((resolve, reject) => {
-    const timer = setTimeout(() => resolve(false), ms);
-    promise.then(
-      () => {
-        clearTimeout(timer);
-        resolve(true);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }

@@ -114,11 +114,11 @@ export function homeTestHook(platform: Platform): HomeTestHook {
     },
     async checkRows(title) {
       const repo = getIt.get(TodoRepoKey);
-      const list = await repo.getActiveTodoList(nnow(), 3650);
-      const element = list.elements.find((e) => e.title === title);
-      if (!element || element.id === undefined) throw new Error(`[TestHook] no task ${title}`);
-      const rows = await repo.daos.checks.getTodoCheckedForDays(list.id, Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY);
-      return rows.filter((r) => r.elementId === element.id).map((r) => [r.date, r.checked ? 1 : 0]);
+      const activeId = await repo.getActiveTodoListId();
+      const list = (await repo.loadAllTodoLists()).find((l) => l.id === activeId);
+      const element = list?.elements.find((e) => e.title === title);
+      if (!element) throw new Error(`[TestHook] no task ${title}`);
+      return element.checks.map((c) => [c.date, c.checked ? 1 : 0]);
     },
     todayKey: () => dayTimestamp(nnow()),
     setLifecycle(state) {

@@ -17,6 +17,7 @@ import {
   TodosSelectTodoListEvent,
 } from './todos_event';
 import { TodosLoaded, TodosLoading, TodosNotLoaded, type TodosState } from './todos_state';
+import { withStoredRows } from '../../models/repo/repo_test_support';
 import { installTestPlatform } from '../../app/test_platform';
 
 /** A built-in lists asset: two lists, the second tracked from the start. */
@@ -150,7 +151,7 @@ describe('changing the lists', () => {
     const state = await whenLoaded(bloc, new TodosDeleteTodoListEvent(ids.b), (s) => s.todoLists.length === 2);
     expect(summary(state)).toEqual(['A:M', 'C:']);
     expect(state.activeId).toBe(ids.a);
-    expect(await repo.daos.elements.getTodoElementsForList(ids.b)).toEqual([]);
+    expect(await withStoredRows(repo, (stored) => stored.elements.getTodoElementsForList(ids.b))).toEqual([]);
 
     bloc.add(new TodosDeleteTodoListEvent(ids.a));
     await until(bloc, (s): s is TodosLoaded => isLoaded(s) && s.todoLists.length === 1);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences/memory';
-import { argbChannels } from '../../tools/utils';
+import { channels } from '../../tools/color_extension';
 import { SETTINGS_KEYS, SettingsController } from './settings_controller';
 import { installTestPlatform } from '../../app/test_platform';
 
@@ -113,7 +113,7 @@ describe('SettingsController', () => {
     expect(store.values.get(SETTINGS_KEYS.themeColor)).toBe('4283215696');
     const c = (await SettingsController.get()).getThemeColor();
     expect(c).toBe(4283215696);
-    expect(argbChannels(c)).toEqual({ alpha: 255, red: 76, green: 175, blue: 80 });
+    expect(channels(c)).toEqual({ a: 255, r: 76, g: 175, b: 80 });
   });
 
   it('theme colour stored as a signed 32-bit integer reads as the same colour', async () => {

@@ -20,6 +20,7 @@ import { TodoListSettingsScreen } from './todo_list_settings_screen';
 import { TodoSelectorScreen } from './todo_selector_screen';
 import { TodoShowScreen } from './todo_show_screen';
 import { TodoShowScreenArgs } from '../../app/routes/route_args';
+import { listForId, withStoredRows } from '../../models/repo/repo_test_support';
 import { installTestPlatform } from '../../app/test_platform';
 
 const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth');
@@ -140,7 +141,7 @@ describe('the list selector', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(screen.queryByText('Chores')).toBeNull());
     expect(await names(repo)).toEqual(['Morning', 'Evening']);
-    expect(await repo.daos.elements.getTodoElementsForList(ids.chores)).toEqual([]);
+    expect(await withStoredRows(repo, (stored) => stored.elements.getTodoElementsForList(ids.chores))).toEqual([]);
     await waitFor(() => expect(reschedule).toHaveBeenCalledTimes(1));
   });
 
@@ -207,7 +208,7 @@ describe('the preview of a built-in list', () => {
     ['without one: none', '', 0],
   ])('%s', async (_name, help, buttons) => {
     const { repo, bloc, ids } = await fixture();
-    const list = await repo._todoListForId(ids.morning);
+    const list = await listForId(repo, ids.morning);
     const withHelp = list.copyWith(list.elements);
     const shown = new TodoShowScreenArgs(Object.assign(Object.create(Object.getPrototypeOf(withHelp)), withHelp, { help }));
     const navigator = show(bloc, <TodoShowScreen args={shown} />);

@@ -16,6 +16,7 @@ import type { DateTime } from '../../tools/date_time';
 import { AppStateWidget } from '../../widgets/app_state_widget';
 import { showToast } from '../../widgets/toast_host';
 import { BaseScreen } from '../base_screen';
+import { useMounted } from '../../widgets/use_mounted';
 
 export interface WidgetConfigureScreenProps {
   readonly widgetId: number;
@@ -51,9 +52,9 @@ export function WidgetConfigureScreen(props: WidgetConfigureScreenProps) {
   const [lists, setLists] = useState<readonly TodoList[] | null>(null);
   const [loading, setLoading] = useState(true);
   const [now] = useState(() => nnow());
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const loadStarted = useRef(false);
-  const isMounted = useCallback(() => mounted.current && (route?.isMounted() ?? true), [route]);
+  const isMounted = useCallback(() => mounted() && (route?.isMounted() ?? true), [route, mounted]);
 
   const toMain = useCallback(() => {
     navigator.pushNamedAndRemoveUntil('main', undefined, () => false).catch((error: unknown) => {
@@ -100,13 +101,6 @@ export function WidgetConfigureScreen(props: WidgetConfigureScreenProps) {
     },
     [widgetId, props.dataService, isMounted, leave, s],
   );
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (loadStarted.current) return;
