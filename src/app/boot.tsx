@@ -65,7 +65,7 @@ export async function boot(container: HTMLElement): Promise<void> {
   }
   performance.mark('orvella:lock');
   const storage = startStorage(platform, lock.available);
-  void storage.then(() => prestartSqlite(platform));
+  void prestartSqlite(platform);
 
   configureServices(platform);
   unawaited(Tracking.startFirebase());
