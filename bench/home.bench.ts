@@ -119,7 +119,7 @@ async function coldSample(bench: BrowserBench): Promise<ColdSample> {
         if (n.startsWith('orvella:')) out[n] = performance.getEntriesByName(n)[0]?.startTime ?? Number.NaN;
       }
       // What the first screen fetched: scripts of the page and of its worker, and the engine.
-      const scripts = resources.filter((e) => e.responseEnd <= marks.frame && /\.(js|wasm)$/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname);
+      const scripts = resources.filter((e) => e.responseEnd <= marks.frame && /\.js$/.test(new URL(e.name).pathname) && !/web_worker-/.test(e.name)).map((e) => new URL(e.name).pathname);
       return { at: out, scripts };
     }, PHASES.map(([, n]) => n) as string[]);
   } finally {
@@ -232,18 +232,23 @@ async function seed(bench: BrowserBench, store: Store): Promise<number> {
 }
 
 /** Compressed bytes of the files the first screen fetched, as served from the build. */
-function compressedSizes(paths: readonly string[]): { js: number; wasm: number; files: number } {
+function compressedSizes(paths: readonly string[]): { js: number; worker: number; files: string[] } {
   let js = 0;
-  let wasm = 0;
+  let worker = 0;
   const unique = [...new Set(paths)];
+  const gz = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+  const files: string[] = [];
   for (const p of unique) {
     const file = path.join(DIST, p);
     if (!fs.existsSync(file)) continue;
-    const size = zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
-    if (p.endsWith('.wasm')) wasm += size;
-    else js += size;
+    const size = gz(file);
+    js += size;
+    files.push(`${path.basename(p)} ${(size / 1024).toFixed(1)} KiB`);
   }
-  return { js, wasm, files: unique.length };
+  // The worker's own script and the engine, which the page's timeline does not list.
+  const assets = path.join(DIST, 'assets');
+  for (const f of fs.readdirSync(assets)) if (/^(web_worker-.*\.js|sqlite3-[^.]*\.wasm)$/.test(f)) worker += gz(path.join(assets, f));
+  return { js, worker, files };
 }
 
 async function runStore(bench: BrowserBench, store: Store, heaps: Map<string, number>): Promise<void> {
@@ -265,10 +270,10 @@ async function runStore(bench: BrowserBench, store: Store, heaps: Map<string, nu
   line('  database open, first visit', first.at['orvella:database-open'], DATABASE_OPEN_MS);
   line('  database open, right after the previous page closed', median('orvella:database-open'), DATABASE_OPEN_MS);
   line(`cold start (${store.name})`, median('frame'), store.coldTargetMs);
-  if (store.name === '10 years') {
+  if (store.name === STORES[1].name) {
     const size = compressedSizes(samples[0].scripts);
-    console.log(`${'  first load: scripts, gzip'.padEnd(60)} ${(size.js / 1024).toFixed(1).padStart(10)} KiB  (${size.files} files)`);
-    console.log(`${'  first load: SQLite engine (wasm), gzip'.padEnd(60)} ${(size.wasm / 1024).toFixed(1).padStart(10)} KiB`);
+    console.log(`${'first load: the page\'s scripts, gzip'.padEnd(60)} ${(size.js / 1024).toFixed(1).padStart(10)} KiB  (${size.files.join(', ')})`);
+    console.log(`${'first load: the database worker and its engine, gzip'.padEnd(60)} ${(size.worker / 1024).toFixed(1).padStart(10)} KiB`);
   }
 
   const p = await bench.openPage();
@@ -301,7 +306,7 @@ if (bench) {
     await bench.context.addInitScript({ content: `(() => { const __name = (f) => f; (${coldStartProbe.toString()})(${ACTIVE_TASKS}); })();` });
     const heaps = new Map<string, number>();
     const only = process.env.HOME_BENCH_STORES?.split(',');
-    for (const store of STORES) if (!only || only.some((o) => store.name.includes(o))) await runStore(bench, store, heaps);
+    for (const store of STORES) if (!only || only.includes(store.name)) await runStore(bench, store, heaps);
     const ten = heaps.get('10 years');
     const twenty = heaps.get('20 years');
     if (ten && twenty) {

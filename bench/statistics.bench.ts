@@ -1,19 +1,21 @@
 import { type BenchPage, type BrowserBench, reportAgainstFloor, startBrowserBench } from './browser';
 import { report, section, summarize } from './harness';
 
-// The statistics screen over ten years: the active list's 20 tasks and a second tracked list of
-// 5 tasks, each checked on every day but one in seven, the 3,650 days up to today.
+// The statistics screen over ten and twenty years: the active list's 20 tasks and a second
+// tracked list of 5 tasks, each checked on every day but one in seven, the days up to today.
 const TODAY_MS = Date.now();
-const DAYS = 3650;
+const DEPTHS = [3650, 7300];
 const RUNS = 5;
 const TARGET_MS = 100;
-
-section(`Chromium: the statistics screen, 20 + 5 tasks x ${DAYS} days, ${RUNS} openings`);
+const MONTH_TURN_MS = 16;
 
 const bench: BrowserBench | null = await startBrowserBench();
 if (bench) {
   try {
-    await run(bench);
+    for (const days of DEPTHS) {
+      section(`Chromium: the statistics screen, 20 + 5 tasks x ${days} days, ${RUNS} openings`);
+      await run(bench, days);
+    }
   } finally {
     await bench.close();
   }
@@ -28,9 +30,13 @@ interface Opening {
   readonly read: number;
   /** The tap on "All active lists" to the first frame showing it. */
   readonly all: number;
+  /** The tap on the previous month's arrow to the end of the work it starts (its render). */
+  readonly monthWork: number;
+  /** The same tap to the first frame with the previous month's heading. */
+  readonly monthFrame: number;
 }
 
-async function run(bench: BrowserBench): Promise<void> {
+async function run(bench: BrowserBench, days: number): Promise<void> {
   const seeding = await bench.openPage();
   const t0 = performance.now();
   const tasks = (n: number, first: number) =>
@@ -45,7 +51,7 @@ async function run(bench: BrowserBench): Promise<void> {
         fromMs: a.today - (a.days - 1) * 86_400_000,
         toMs: a.today,
       }),
-    { first: tasks(20, 0), second: tasks(5, 20), today: TODAY_MS, days: DAYS },
+    { first: tasks(20, 0), second: tasks(5, 20), today: TODAY_MS, days },
   );
   await seeding.close();
   report(`seed the store through the test hook (${rows} check rows)`, performance.now() - t0);
@@ -60,6 +66,8 @@ async function run(bench: BrowserBench): Promise<void> {
     reportAgainstFloor('StatisticsLoaded to the first frame showing it', median((o) => o.loaded), null, TARGET_MS);
     reportAgainstFloor('"All active lists" (25 tasks) to its first frame', median((o) => o.all), null, TARGET_MS);
     report('the read: StatisticsLoadEvent to StatisticsLoaded', median((o) => o.read));
+    reportAgainstFloor('a month page turned: the work of the tap', median((o) => o.monthWork), null, MONTH_TURN_MS);
+    report('a month page turned: the tap to the first frame of its heading (the slide included)', median((o) => o.monthFrame));
   } finally {
     await page.close();
   }
@@ -101,9 +109,29 @@ async function openOnce(page: BenchPage): Promise<Opening> {
     entry.click();
     const all = (await frameWhen(() => title() === 'All active lists')) - tap;
 
+    // The monthly tab, then one month back.
+    const tabs = [...(screen()?.querySelectorAll<HTMLElement>('[role=tab]') ?? [])];
+    tabs.find((e) => e.textContent === 'Monthly')?.click();
+    const monthly = () => screen()?.querySelectorAll('[role=tabpanel]')[1] ?? null;
+    const shownPage = () => monthly()?.querySelector('[data-page-index]:not([aria-hidden])') ?? null;
+    await frameWhen(() => shownPage()?.querySelector('h2') !== null);
+    const back = shownPage()?.querySelector<HTMLElement>('h2')?.previousElementSibling;
+    const previous = back?.getAttribute('aria-label');
+    if (!(back instanceof HTMLElement) || !previous) throw new Error('bench: no arrow to the previous month');
+    const turn = performance.now();
+    back.click();
+    // Work started by the tap runs before the next task: React renders a discrete update at once.
+    await new Promise<void>((r) => {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => r();
+      ch.port2.postMessage(null);
+    });
+    const monthWork = performance.now() - turn;
+    const monthFrame = (await frameWhen(() => shownPage()?.querySelector('h2')?.textContent === previous)) - turn;
+
     t.shell.pop();
     await frameWhen(() => screen() === null);
-    return { open: shown - start, loaded, read, all };
+    return { open: shown - start, loaded, read, all, monthWork, monthFrame };
   });
   return opening;
 }

@@ -8,6 +8,7 @@ import { NoTabLock, type TabLock } from '../platform/tab_lock/port';
 import { browserTabLock } from '../platform/tab_lock/web';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { AppBootstrapper } from './app_bootstrapper';
+import { takeEarlyLockAttempt } from './early_start';
 import { configureServices, installErrorHooks, reportEnvironment } from './compose';
 import { OtherTabView } from './other_tab_view';
 import { createPlatform, type Platform } from './platform_select';
@@ -56,7 +57,7 @@ export async function boot(container: HTMLElement): Promise<void> {
 
   performance.mark('orvella:hook');
   const lock = tabLockFor(platform);
-  if (!(await lock.tryAcquire())) {
+  if (!(await (takeEarlyLockAttempt() ?? lock.tryAcquire()))) {
     startupPhase.next('other-tab');
     show(root, <OtherTabView />);
     await lock.acquire();

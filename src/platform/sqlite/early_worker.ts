@@ -1,9 +1,12 @@
 // The database worker, started before the rest of the app's script has run: loading the engine
-// is most of opening the database, and it needs nothing of the app. It touches no file until the
-// page's first request, which comes once the page owns the database.
+// is most of opening the database, and it needs nothing of the app. It touches no file until it
+// is asked to, once the page owns the database.
+import type { WorkerRequest } from './worker_protocol';
 
 /** Marked on the page's timeline when the worker is made. */
 export const SQLITE_WORKER_MARK = 'orvella:sqlite-worker';
+/** The id of the early request for the file pool; the page's client numbers its own from 1. */
+const EARLY_INIT_ID = 0;
 
 let early: Worker | undefined;
 
@@ -12,11 +15,18 @@ function newSqliteWorker(): Worker {
   return new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
 }
 
-/** Starts the worker now in a browser page; a device build keeps its data with the native engine. */
+/** Starts the worker now, where the browser has workers. */
 export function startSqliteWorkerEarly(): void {
-  const shell = (globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
-  if (early || shell?.isNativePlatform?.() === true || typeof Worker === 'undefined') return;
+  if (early || typeof Worker === 'undefined') return;
   early = newSqliteWorker();
+}
+
+/**
+ * Has the early worker take the file pool now, for a page that owns the database: the client's
+ * own first request is then answered from the same start.
+ */
+export function openFilePoolEarly(): void {
+  early?.postMessage({ id: EARLY_INIT_ID, op: 'init' } satisfies WorkerRequest);
 }
 
 /** The worker started early, else a new one. Each worker is handed out once. */
