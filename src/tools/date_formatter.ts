@@ -76,6 +76,17 @@ export class DateFormatter {
     return part(this._app, t, { weekday: 'short', day: 'numeric' }, 'weekday');
   }
 
+  /**
+   * Builds the formats the day list's first screen shows (weekday names, the numeric date): a
+   * locale's first format costs milliseconds, better spent while the day list is still read.
+   */
+  prepareDayFormats(): void {
+    const now = nnow();
+    this.weekDay(now);
+    this.weekDayShort(now);
+    this.simple(now);
+  }
+
   /** Four-digit year. */
   currentYear(t: DateTime): string {
     return this._year(this._app, t);

@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { useS } from '../localization/use_localization';
 import { DateFormatter } from '../tools/date_formatter';
 
@@ -10,6 +10,16 @@ function deviceLocale(): string {
 export function useDateFormatter(): DateFormatter {
   const s = useS();
   return useMemo(() => new DateFormatter(deviceLocale(), { texts: s }), [s]);
+}
+
+/** While this is shown, the day list's date formats are built in the page's first idle moment. */
+export function usePreparedDayFormats(): void {
+  const formatter = useDateFormatter();
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const id = requestIdleCallback(() => formatter.prepareDayFormats());
+    return () => cancelIdleCallback(id);
+  }, [formatter]);
 }
 
 function subscribeResize(listener: () => void): () => void {
