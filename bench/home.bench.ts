@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 import type { SeedList } from '../src/app/test_hooks/home';
+import { DATABASE_NAME } from '../src/models/db/app_database';
 import { type BenchPage, type BrowserBench, startBrowserBench } from './browser';
 import { type Measured, report, section, summarize } from './harness';
 
@@ -193,7 +194,6 @@ const percentile = (xs: readonly number[], p: number) => {
 async function seed(bench: BrowserBench, store: Store): Promise<number> {
   const seeding = await bench.openPage();
   try {
-    await seeding.hook((t) => t.startup.whenReady());
     const lists: SeedList[] = store.lists.map((l) => ({
       name: l.name,
       active: l.active ?? false,
@@ -206,7 +206,7 @@ async function seed(bench: BrowserBench, store: Store): Promise<number> {
     }, lists);
     return await seeding.hook(
       async (t, a) => {
-        const db = await t.platform.sqlite.open('appdb3.sqlite');
+        const db = await t.platform.sqlite.open(a.file);
         try {
           for (const l of a.lists) {
             if (l.days <= 1) continue;
@@ -224,7 +224,7 @@ async function seed(bench: BrowserBench, store: Store): Promise<number> {
           await db.close();
         }
       },
-      { lists: store.lists, dayMs: DAY_MS },
+      { lists: store.lists, dayMs: DAY_MS, file: DATABASE_NAME },
     );
   } finally {
     await seeding.close();
