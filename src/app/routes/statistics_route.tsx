@@ -2,8 +2,10 @@ import { unawaited } from '../../analytics/unawaited';
 import { Tracking } from '../../analytics/tracking';
 import { WeekDayBloc, WeekDayLoad } from '../../blocs/week_day/week_day_bloc';
 import { defineRoute, routeHolder } from '../navigator/route_definition';
-import { StatisticsScreen } from '../../screens/statistics/statistics_screen';
+import { lazyScreen } from './lazy_screen';
 import { requireArgs, requireList, StatisticsScreenArgs } from './route_args';
+
+const StatisticsScreen = lazyScreen(() => import('../../screens/statistics/statistics_screen').then((m) => m.StatisticsScreen));
 
 const NAME = 'main/statistics';
 

@@ -13,7 +13,8 @@ import { resetClock, setClock } from '../../tools/clock';
 import { DateTime } from '../../tools/date_time';
 import { TestNavigator, TestShell } from './screen_test_support';
 import { BlocProvider } from '../../widgets/bloc_provider';
-import { createNewEditBloc, TodoEditScreen } from './todo_edit_screen';
+import { createNewEditBloc } from './create_new_edit_bloc';
+import { TodoEditScreen } from './todo_edit_screen';
 import type { NewEditBloc } from '../../blocs/new_edit/new_edit_bloc';
 import { TodoEditScreenArgs } from '../../app/routes/route_args';
 

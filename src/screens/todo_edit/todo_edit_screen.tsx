@@ -9,8 +9,6 @@ import { NewEditBloc } from '../../blocs/new_edit/new_edit_bloc';
 import {
   DeleteElementTodo,
   DownElementTodo,
-  EditTodo,
-  NewTodo,
   SaveTodo,
   UpdateElementTitleTodo,
   UpdateTitleTodo,
@@ -19,7 +17,6 @@ import {
 import { NewEditLoaded, NewEditNotLoaded } from '../../blocs/new_edit/new_edit_state';
 import { S } from '../../localization/s';
 import { useS } from '../../localization/use_localization';
-import type { TodoRepo } from '../../models/repo/todo_repo';
 import type { TodoList } from '../../models/todo_list';
 import type { NotificationController } from '../../services/notifications/notification_controller';
 import { Assets } from '../../tools/image_assets';
@@ -43,19 +40,6 @@ const EXAMPLE_KEYS = [
 
 /** Amber at half opacity over the light background image. */
 const LIGHT_TINT = 0x80ffc107;
-
-/** The editor's holder, as its route makes it: loaded with a new list or the given one. */
-export function createNewEditBloc(args: TodoEditScreenArgs, repo: TodoRepo): NewEditBloc {
-  const bloc = new NewEditBloc(repo);
-  if (args.list) {
-    unawaited(Tracking.track('show__edit_list'));
-    bloc.add(new EditTodo(args.list));
-  } else {
-    unawaited(Tracking.track('show__new_list'));
-    bloc.add(new NewTodo(S.of().list_creation__list_name_default));
-  }
-  return bloc;
-}
 
 export interface TodoEditScreenProps {
   readonly args: TodoEditScreenArgs;
