@@ -7,6 +7,7 @@ import type { SeedList } from '../src/app/test_hooks/home';
 import { DATABASE_NAME } from '../src/models/db/app_database';
 import { type BenchPage, type BrowserBench, startBrowserBench } from './browser';
 import { type Measured, report, section, summarize } from './harness';
+import { type Opening, openStatistics } from './statistics_opening';
 
 // The main screen in headless Chromium over stores of growing history. Every task is checked on
 // every day of its history, so every streak is past the toasts and on no trophy length.
@@ -53,6 +54,9 @@ const ACTIVE_TASKS = 20;
 const TAP_MEDIAN_MS = 33;
 const TAP_P95_MS = 40;
 const DATABASE_OPEN_MS = 60;
+/** The statistics screen's opening target, for the other screen the many lists reach at once. */
+const DRAWER_MS = 100;
+const STATISTICS_MS = 100;
 
 /** Marks, from navigation start, when the main screen's pieces first show; installed before any script. */
 function coldStartProbe(tasks: number): void {
@@ -177,6 +181,33 @@ async function tap(p: BenchPage, page: Page, title: string): Promise<number> {
   return ms;
 }
 
+/** The menu button to the first frame with every tracked list in the drawer; closed again after. */
+async function openDrawer(p: BenchPage, lists: number): Promise<number> {
+  const ms = await p.hook(
+    (_t, n) =>
+      new Promise<number>((resolve, reject) => {
+        const button = document.querySelector<HTMLElement>('[data-route="main"] button[aria-label="Open the menu"]');
+        if (!button) {
+          reject(new Error('no menu button'));
+          return;
+        }
+        const start = performance.now();
+        button.click();
+        const check = () => {
+          const list = document.querySelector('ul[aria-label="Action Lists"]');
+          if (list && list.querySelectorAll('[role=button]').length >= n) resolve(performance.now() - start);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    lists,
+  );
+  await p.page.keyboard.press('Escape');
+  await p.page.locator('ul[aria-label="Action Lists"]').waitFor({ state: 'detached' });
+  await p.hook((t) => t.home.settled());
+  return ms;
+}
+
 function line(name: string, ms: number, targetMs?: number): void {
   const tail = targetMs === undefined ? '' : `  (target ${targetMs} ms: ${ms <= targetMs ? 'met' : 'NOT met'})`;
   console.log(`${name.padEnd(60)} ${ms.toFixed(2).padStart(10)} ms${tail}`);
@@ -283,6 +314,17 @@ async function runStore(bench: BrowserBench, store: Store, heaps: Map<string, nu
     const heap = await heapAfterCollection(p.page);
     heaps.set(store.name, heap);
     console.log(`${`  heap after cold start and a collection (${store.name})`.padEnd(60)} ${(heap / 1048576).toFixed(1).padStart(10)} MiB`);
+    if (store.lists.length > 1) {
+      const drawer: number[] = [];
+      for (let i = 0; i < 5; i++) drawer.push(await openDrawer(p, store.lists.length));
+      line(`drawer: tap to the first frame listing its ${store.lists.length} lists (${store.name})`, summarize(drawer).medianMs, DRAWER_MS);
+      const openings: Opening[] = [];
+      for (let i = 0; i < 3; i++) openings.push(await openStatistics(p, store.lists[0].name));
+      const median = (pick: (o: Opening) => number) => summarize(openings.map(pick)).medianMs;
+      line(`statistics: tap to the first frame of weekly page 0 (${store.name})`, median((o) => o.open), STATISTICS_MS);
+      line(`statistics: "All active lists" to its first frame (${store.name})`, median((o) => o.all), STATISTICS_MS);
+      report('  statistics: the read of every tracked list', median((o) => o.read));
+    }
     if (store.taps) {
       const times: number[] = [];
       for (let i = 0; i < TAPS; i++) times.push(await tap(p, p.page, `Task ${(i % ACTIVE_TASKS) + 1}`));

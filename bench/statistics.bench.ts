@@ -1,4 +1,5 @@
-import { type BenchPage, type BrowserBench, reportAgainstFloor, startBrowserBench } from './browser';
+import { type BrowserBench, reportAgainstFloor, startBrowserBench } from './browser';
+import { type Opening, openStatistics } from './statistics_opening';
 import { report, section, summarize } from './harness';
 
 // The statistics screen over ten and twenty years: the active list's 20 tasks and a second
@@ -19,21 +20,6 @@ if (bench) {
   } finally {
     await bench.close();
   }
-}
-
-interface Opening {
-  /** The push to the first frame of weekly page 0 (hidden tabs built too). */
-  readonly open: number;
-  /** `StatisticsLoaded` to the first frame with the list's name as the title. */
-  readonly loaded: number;
-  /** `StatisticsLoadEvent` to `StatisticsLoaded`. */
-  readonly read: number;
-  /** The tap on "All active lists" to the first frame showing it. */
-  readonly all: number;
-  /** The tap on the previous month's arrow to the end of the work it starts (its render). */
-  readonly monthWork: number;
-  /** The same tap to the first frame with the previous month's heading. */
-  readonly monthFrame: number;
 }
 
 async function run(bench: BrowserBench, days: number): Promise<void> {
@@ -60,7 +46,7 @@ async function run(bench: BrowserBench, days: number): Promise<void> {
   try {
     if ((await page.hook((t) => t.shell.whenFirstScreen())) !== 'main') throw new Error('the seeded store did not start on the main screen');
     const openings: Opening[] = [];
-    for (let i = 0; i < RUNS; i++) openings.push(await openOnce(page));
+    for (let i = 0; i < RUNS; i++) openings.push(await openStatistics(page, 'list 1'));
     const median = (pick: (o: Opening) => number) => summarize(openings.map(pick));
     reportAgainstFloor('tap to the first frame of weekly page 0', median((o) => o.open), null, TARGET_MS);
     reportAgainstFloor('StatisticsLoaded to the first frame showing it', median((o) => o.loaded), null, TARGET_MS);
@@ -71,67 +57,4 @@ async function run(bench: BrowserBench, days: number): Promise<void> {
   } finally {
     await page.close();
   }
-}
-
-/** One opening of the screen, measured in the page, then back to the main screen. */
-async function openOnce(page: BenchPage): Promise<Opening> {
-  const opening = await page.hook(async (t) => {
-    /** Resolves at the first animation frame at which `ready` holds. */
-    const frameWhen = (ready: () => boolean) =>
-      new Promise<number>((resolve) => {
-        const check = () => (ready() ? resolve(performance.now()) : requestAnimationFrame(check));
-        requestAnimationFrame(check);
-      });
-    const screen = () => document.querySelector('[data-route="main/statistics"]');
-    const title = () => screen()?.querySelector('h1')?.textContent ?? '';
-    const last = (name: string) => performance.getEntriesByName(name).at(-1)?.startTime ?? Number.NaN;
-
-    // The home screen's statistics action.
-    const action = () => document.querySelector('[data-route="main"] button[aria-label="Statistics"]') as HTMLElement | null;
-    await frameWhen(() => action() !== null);
-    const start = performance.now();
-    action()!.click();
-    const shown = await frameWhen(() => {
-      const panels = screen()?.querySelectorAll('[role=tabpanel]') ?? [];
-      return panels.length === 3 && panels[0].querySelector('[data-page="0"] h2') !== null;
-    });
-    const titled = await frameWhen(() => title() === 'list 1');
-    const read = last('statistics:loaded') - last('statistics:load');
-    const loaded = titled - last('statistics:loaded');
-
-    const picker = screen()?.querySelector<HTMLElement>('h1 button');
-    if (!picker) throw new Error('bench: the title offers no list picker');
-    picker.click();
-    await frameWhen(() => document.querySelector('[role=dialog]') !== null);
-    const entry = [...document.querySelectorAll('[role=dialog] [role=button]')].find((e) => e.textContent === 'All active lists');
-    const tap = performance.now();
-    if (!(entry instanceof HTMLElement)) throw new Error('bench: no "All active lists" entry');
-    entry.click();
-    const all = (await frameWhen(() => title() === 'All active lists')) - tap;
-
-    // The monthly tab, then one month back.
-    const tabs = [...(screen()?.querySelectorAll<HTMLElement>('[role=tab]') ?? [])];
-    tabs.find((e) => e.textContent === 'Monthly')?.click();
-    const monthly = () => screen()?.querySelectorAll('[role=tabpanel]')[1] ?? null;
-    const shownPage = () => monthly()?.querySelector('[data-page-index]:not([aria-hidden])') ?? null;
-    await frameWhen(() => shownPage()?.querySelector('h2') !== null);
-    const back = shownPage()?.querySelector<HTMLElement>('h2')?.previousElementSibling;
-    const previous = back?.getAttribute('aria-label');
-    if (!(back instanceof HTMLElement) || !previous) throw new Error('bench: no arrow to the previous month');
-    const turn = performance.now();
-    back.click();
-    // Work started by the tap runs before the next task: React renders a discrete update at once.
-    await new Promise<void>((r) => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => r();
-      ch.port2.postMessage(null);
-    });
-    const monthWork = performance.now() - turn;
-    const monthFrame = (await frameWhen(() => shownPage()?.querySelector('h2')?.textContent === previous)) - turn;
-
-    t.shell.pop();
-    await frameWhen(() => screen() === null);
-    return { open: shown - start, loaded, read, all, monthWork, monthFrame };
-  });
-  return opening;
 }
