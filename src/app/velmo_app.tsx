@@ -1,11 +1,12 @@
 import { Alert, Snackbar } from '@mui/material';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Tracking } from '../analytics/tracking';
 import { useS } from '../localization/use_localization';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { AppBootstrapper } from './app_bootstrapper';
 import { StartupFailureView } from './startup_failure_view';
 import { startupPhase } from './startup_status';
+import { registryShellServices } from './registry_shell_services';
 
 export interface VelmoAppProps {
   readonly bootstrapper?: AppBootstrapper;
@@ -41,6 +42,7 @@ export function VelmoApp({ bootstrapper = AppBootstrapper.instance, memoryStorag
   }, [memoryStorage]);
   const [initialized, setInitialized] = useState(bootstrapper.isInitialized);
   const slot = useRef<{ started: boolean; closing: boolean }>({ started: false, closing: false });
+  const services = useMemo(() => registryShellServices(bootstrapper.locator), [bootstrapper]);
 
   useEffect(() => {
     const subscription = bootstrapper.isInitializedStream.subscribe(setInitialized);
@@ -77,7 +79,7 @@ export function VelmoApp({ bootstrapper = AppBootstrapper.instance, memoryStorag
   const VelmoBlocApp = loadedBlocApp ?? LazyBlocApp;
   return (
     <Suspense fallback={<LoadingWidget />}>
-      <VelmoBlocApp />
+      <VelmoBlocApp services={services} />
       {inMemory ? <MemoryStorageNotice /> : null}
     </Suspense>
   );

@@ -1,6 +1,6 @@
 import { defineRoute } from '../navigator/route_definition';
+import { NotificationControllerKey } from '../service_keys';
 import { lazyScreen } from './lazy_screen';
-import { routeNotificationController } from './route_notifications';
 
 const TodoFeedbackScreen = lazyScreen(() => import('../../screens/feedback/todo_feedback_screen').then((m) => m.TodoFeedbackScreen));
 
@@ -10,5 +10,5 @@ const NAME = 'main/settings/feedback';
 export const feedbackRoute = defineRoute({
   name: NAME,
   args: () => undefined,
-  screen: (context) => <TodoFeedbackScreen notificationController={routeNotificationController(context)} />,
+  screen: (context) => <TodoFeedbackScreen notificationController={context.services.get(NotificationControllerKey)} />,
 });

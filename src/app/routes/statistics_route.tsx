@@ -2,6 +2,7 @@ import { unawaited } from '../../analytics/unawaited';
 import { Tracking } from '../../analytics/tracking';
 import { WeekDayBloc, WeekDayLoad } from '../../blocs/week_day/week_day_bloc';
 import { defineRoute, routeHolder } from '../navigator/route_definition';
+import { TodoRepoKey } from '../service_keys';
 import { lazyScreen } from './lazy_screen';
 import { requireArgs, requireList, StatisticsScreenArgs } from './route_args';
 
@@ -24,5 +25,5 @@ export const statisticsRoute = defineRoute<StatisticsScreenArgs>({
     }),
   ],
   made: () => unawaited(Tracking.track('show__weekly_stats')),
-  screen: ({ args }) => <StatisticsScreen args={args} />,
+  screen: ({ args, services }) => <StatisticsScreen args={args} repo={services.get(TodoRepoKey)} />,
 });

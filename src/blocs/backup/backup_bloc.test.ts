@@ -3,7 +3,6 @@ import { type RunningBackupServer, startBackupServer } from '../../../server/bac
 import { Tracking } from '../../analytics/tracking';
 import { AuthController } from '../../models/auth/auth_controller';
 import { AuthInfo } from '../../models/auth/auth_info';
-import { SettingsController } from '../../models/pref/settings_controller';
 import { openRepo, removeTempDirs, storeList, task, tempDir } from '../../models/repo/repo_test_support';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { HasListsResponse } from '../../models/api/backup_responses';
@@ -30,6 +29,7 @@ import {
   BackupSuccessState,
   lastBackupOf,
 } from './backup_bloc';
+import { installTestPlatform } from '../../app/test_platform';
 
 const NOW_S = 1_700_000_000;
 let server: RunningBackupServer;
@@ -57,7 +57,7 @@ beforeEach(async () => {
   server.routes.reset();
   Tracking.configure({ log: () => {} });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  SettingsController.setStore(new MemoryPreferences());
+  installTestPlatform({ preferences: new MemoryPreferences() });
   ApiService.configure({ fetch: (u, i) => globalThis.fetch(u, i), developmentBuild: true, log: () => {}, fallbackBaseUrl: server.baseUrl });
   repo = await openRepo(tempDir());
   connectivity = new MemoryConnectivity(['wifi']);
