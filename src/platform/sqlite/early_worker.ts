@@ -9,6 +9,8 @@ export const SQLITE_WORKER_MARK = 'orvella:sqlite-worker';
 const EARLY_INIT_ID = 0;
 
 let early: Worker | undefined;
+/** Whether the early worker failed before the page's client took it (nobody listened yet). */
+let earlyFailed = false;
 
 function newSqliteWorker(): Worker {
   performance.mark(SQLITE_WORKER_MARK);
@@ -19,6 +21,10 @@ function newSqliteWorker(): Worker {
 export function startSqliteWorkerEarly(): void {
   if (early || typeof Worker === 'undefined') return;
   early = newSqliteWorker();
+  early.onerror = (event) => {
+    event.preventDefault();
+    earlyFailed = true;
+  };
 }
 
 /**
@@ -29,9 +35,19 @@ export function openFilePoolEarly(): void {
   early?.postMessage({ id: EARLY_INIT_ID, op: 'init' } satisfies WorkerRequest);
 }
 
-/** The worker started early, else a new one. Each worker is handed out once. */
+/**
+ * The worker started early, else a new one. Each worker is handed out once. One that failed
+ * while nobody listened is replaced, so that a failure reaches the client that takes it.
+ */
 export function takeSqliteWorker(): Worker {
-  const worker = early ?? newSqliteWorker();
+  let worker = early;
   early = undefined;
+  if (worker && earlyFailed) {
+    worker.terminate();
+    worker = undefined;
+  }
+  earlyFailed = false;
+  if (!worker) return newSqliteWorker();
+  worker.onerror = null;
   return worker;
 }
