@@ -45,7 +45,7 @@ export const germanTexts: MessageTexts = {
   trophy__alert_text:
     'Du bist drangeblieben und hast dir die Trophäe verdient. Teile sie mit deinen Freunden, damit sie sich mit dir\u00a0freuen.',
   trophy__card_footer: PRODUCT_DOMAIN,
-  trophy__card_heading: "ICH HAB'S GESCHAFFT!",
+  trophy__card_heading: 'GESCHAFFT!',
   trophy__card_text_1: 'Ich habe die Challenge',
   trophy__card_text_2: '[[days_gone]]\u00a0Tage in\u00a0Folge gemeistert!',
   trophy__share_text: `Ich habe die Challenge „[[task]]“ [[days_gone]] Tage in Folge gemeistert! Mit ${productSiteSectionUrl('de')} behältst du das ganz leicht im Blick.`,

@@ -9,6 +9,7 @@ import { SettingsController } from '../../models/pref/settings_controller';
 import { Assets } from '../../tools/image_assets';
 import { argbToCss, isDarkMode } from '../../tools/utils';
 import { useWindowHeight, useWindowWidth } from '../../widgets/use_date_formatter';
+import { FitText } from '../../widgets/fit_text';
 import { BaseScreen } from '../base_screen';
 
 /** Whether the window is too low for the full-size title and buttons. */
@@ -115,14 +116,17 @@ export function OnBoardingScreen() {
             <Typography
               component="h1"
               sx={{
-                fontSize: Math.min(40, sizes.title / 2.6),
+                width: '100%',
+                height: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
                 lineHeight: 1.2,
                 textAlign: 'center',
-                whiteSpace: 'pre-line',
                 color: argbToCss(dark ? 0xffbbbbbb : 0xff000000),
               }}
             >
-              {s.onboarting_title_welcome_to.replace('[[appTitle]]', s.appTitle)}
+              <FitText fontSize={40}>{s.onboarting_title_welcome_to.replace('[[appTitle]]', s.appTitle)}</FitText>
             </Typography>
           </Box>
           <Box sx={{ flex: 1 }} />
