@@ -5,7 +5,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SeedList } from '../src/app/test_hooks/home';
 import { englishTexts } from '../src/gen/messages_en';
-import { gotoApp, launchChromium, openWatchedPage, seedAndReload, settled, type WatchedPage, whenShown } from './chromium';
+import { launchChromium, loadApp, openWatchedPage, seedAndReload, settled, type WatchedPage } from './chromium';
 import { KeyFinder, unfitTexts } from './text_fit';
 
 /*
@@ -46,6 +46,12 @@ const LAYOUT_COLOURS = new Set<string>([
   '#9e9e9e',
   '#2196f3',
   '#6d6d6d',
+  // The same dimmed, as the reminder's clock is while its switch is off, and the sign-in button's own blue.
+  '#7a7a7a',
+  '#ffc166',
+  '#a06207',
+  '#6abe6d',
+  '#4285f4',
 ]);
 
 const LISTS: readonly SeedList[] = [
@@ -83,7 +89,6 @@ class Tour {
   /** Checks what shows now, once nothing moves, and keeps its screenshot. */
   async look(screen: string): Promise<void> {
     const { page } = this;
-    const t0 = Date.now();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await settled(page);
     for (const u of await unfitTexts(page)) {
@@ -93,12 +98,8 @@ class Tour {
     this._shot++;
     const name = `${String(this._shot).padStart(2, '0')}_${screen.replace(/[^a-z0-9]+/gi, '_')}.png`;
     await page.screenshot({ path: path.join(SHOTS, this.code, name) });
-    const t1 = Date.now();
     if (this._scan) await this._axe(screen);
-    console.log(`[tour] ${this.code} ${screen} look ${t1 - t0} axe ${Date.now() - t1} since ${Date.now() - (this._last ?? t0)}`);
-    this._last = Date.now();
   }
-  private _last: number | undefined;
 
   private async _axe(screen: string): Promise<void> {
     const result = await new AxeBuilder({ page: this.page }).analyze();
@@ -135,7 +136,7 @@ class Tour {
   }
 
   async onTop(route: string): Promise<void> {
-    await this.page.waitForFunction((r) => window.__orvellaTest!.shell.stack().at(-1) === r, route);
+    await expect.poll(async () => (await this.stack()).join(' > ')).toMatch(new RegExp(`(^| > )${route.replace(/\//g, '\\/')}$`));
   }
 
   async push(route: string, arg?: Parameters<NonNullable<Window['__orvellaTest']>['shell']['push']>[1]): Promise<void> {
@@ -162,13 +163,12 @@ const oneLine = (text: string) => text.replace(/\s*\n\s*/g, ' ');
 /** Tours the onboarding and the main screen; answers the id of the list's share link. */
 async function onboardingAndHome(tour: Tour): Promise<string> {
   const { page, t } = tour;
-  expect(await tour.stack()).toEqual(['onBoarding']);
   await tour.look('onboarding');
   await tour.button(oneLine(t.onboarding__button_start_demo)).click();
   await tour.onTop('main');
   await page.getByRole('checkbox').first().waitFor();
   await page.evaluate(() => window.__orvellaTest!.home.setTrophyRandom(0.05));
-  await seedAndReload(page, baseUrl, LISTS);
+  await seedAndReload(page, LISTS);
   await page.evaluate(() => window.__orvellaTest!.home.setTrophyRandom(0.05));
   await tour.look('home');
 
@@ -213,7 +213,7 @@ async function statistics(tour: Tour): Promise<void> {
   await tour.look('weekly statistics');
 
   const shown = page.locator('[role=tabpanel]:not([aria-hidden]) [data-page-index]:not([aria-hidden])');
-  const day = shown.locator('[role=button][aria-label]').first();
+  const day = shown.getByRole('button', { name: /, / }).first();
   await day.focus();
   await page.keyboard.press('Enter');
   await tour.dialog().waitFor();
@@ -241,7 +241,8 @@ async function statistics(tour: Tour): Promise<void> {
 async function settings(tour: Tour): Promise<void> {
   const { page, t } = tour;
   await tour.push('main/settings/info');
-  await tour.button(t.settings__current_list).waitFor();
+  // The row is named by its title and the list's name below it.
+  await page.getByRole('button', { name: t.settings__current_list }).waitFor();
   await tour.look('settings');
   // The colour row is there in light mode only.
   const colours = tour.button(t.settings__color_scheme);
@@ -298,15 +299,16 @@ async function editor(tour: Tour): Promise<void> {
   await tour.push('main/settings/todos/edit', { class: 'TodoEditScreenArgs' });
   await page.getByRole('textbox').first().waitFor();
   await tour.look('list editor');
-  const more = tour.button(t.home_widget_ios_shortcut_more);
-  await more.first().click();
+  // Water has a reminder: its dialog shows the clock switched on, not dimmed.
+  const more = tour.button(t.home_widget_ios_shortcut_more).nth(2);
+  await more.click();
   await page.getByRole('menu').waitFor();
   await tour.look('task menu');
   await page.getByRole('menuitem', { name: t.list_creation__ctx_menu__reminder }).click();
   await tour.dialog().waitFor();
   await tour.look('reminder dialog');
   await tour.dismiss();
-  await more.first().click();
+  await more.click();
   await page.getByRole('menuitem', { name: t.list_creation__ctx_menu__schedule }).click();
   await tour.dialog().waitFor();
   await tour.look('schedule dialog');
@@ -354,12 +356,8 @@ async function backup(tour: Tour): Promise<void> {
   await tour.pop('main');
 }
 
-async function widgetAndImport(tour: Tour, shareId: string): Promise<void> {
+async function importAndWidget(tour: Tour, shareId: string): Promise<void> {
   const { page, t } = tour;
-  await tour.push('/widget/configure', '17');
-  await page.getByText(t.home_widget_configurator_title).waitFor();
-  await tour.look('widget configuration');
-  await tour.pop('main');
   await tour.push('import', { class: 'ImportListScreenArgs', shareId });
   await tour.button(t.import__button_import).waitFor();
   await tour.look('import');
@@ -368,6 +366,12 @@ async function widgetAndImport(tour: Tour, shareId: string): Promise<void> {
   await tour.look('import name dialog');
   await tour.dismiss();
   await tour.pop('main');
+  // Adding a widget, as the drawer does, opens the configuration in place of the app's pages.
+  await tour.button(t.home__open_menu).click();
+  await page.getByRole('button', { name: t.settings__create_widget }).click();
+  await tour.onTop('/widget/configure');
+  await page.getByText(t.home_widget_configurator_title).waitFor();
+  await tour.look('widget configuration');
 }
 
 describe.skipIf(!chromiumPath)('every screen in every language', () => {
@@ -389,8 +393,7 @@ describe.skipIf(!chromiumPath)('every screen in every language', () => {
       w = await openWatchedPage(browser, { viewport: VIEWPORT, locale: lang.locale, timezoneId: 'Europe/Berlin', colorScheme: lang.scheme });
       const { page } = w;
       await page.clock.setFixedTime(new Date(NOW));
-      await gotoApp(page, baseUrl);
-      await whenShown(page);
+      expect(await loadApp(page, baseUrl)).toBe('onBoarding');
       await page.waitForFunction((c) => window.__orvellaTest!.localization.language() === c, lang.code);
       if (lang.scheme === 'dark') await page.evaluate(() => window.__orvellaTest!.shell.setThemeMode('dark'));
       const t = (await page.evaluate((keys) => window.__orvellaTest!.localization.texts(keys), Object.keys(englishTexts))) as Texts;
@@ -409,7 +412,7 @@ describe.skipIf(!chromiumPath)('every screen in every language', () => {
       ['settings', () => settings(tour)],
       ['list editor', () => editor(tour)],
       ['backup', () => backup(tour)],
-      ['widget configuration and import', () => widgetAndImport(tour, shareId)],
+      ['import and widget configuration', () => importAndWidget(tour, shareId)],
     ] as const)(`%s ${what}`, async (_part, visit) => {
       await visit();
       expect(tour.take().map((p) => `${lang.code} · ${p.screen} · ${p.what}`)).toEqual([]);

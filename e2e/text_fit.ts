@@ -31,6 +31,8 @@ export function unfitTexts(page: Page): Promise<UnfitText[]> {
       const el = node.parentElement;
       if (!el || seen.has(el) || !normal(node.textContent)) continue;
       if (el.closest('script, style, noscript, svg')) continue;
+      // A text field's raised label sits on the field's border by design.
+      if (el.closest('label[data-shrink="true"]')) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const range = document.createRange();
       range.selectNodeContents(node);

@@ -249,7 +249,7 @@ export const frenchTexts: MessageTexts = {
   backup__title: 'Sauvegarde',
   backup_auth__error__cant_delete: 'Problème de réseau\u00a0: impossible de supprimer les données',
   backup_auth__logout: 'Se déconnecter',
-  backup_auth__logout_and_delete: 'Se déconnecter et supprimer les données',
+  backup_auth__logout_and_delete: 'Se déconnecter et tout supprimer',
   backup_auth__logout_and_delete__confirmation:
     'La sauvegarde dans le cloud sera supprimée. Vos données ne resteront que sur cet appareil.',
   backup_auth__no_user_description: 'Connectez-vous pour conserver vos sauvegardes en toute sécurité.',

@@ -61,15 +61,19 @@ function StrokeButton({
         <Typography
           aria-hidden="true"
           sx={{
-            fontSize: Math.min(32, Math.max(16, height / 6)),
+            width: '100%',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
             lineHeight: 1.15,
             textAlign: 'center',
-            whiteSpace: 'pre-line',
             color: colour,
             fontWeight: 500,
           }}
         >
-          {text}
+          {/* On the lines the text has, shrunk to the area on the picture. */}
+          <FitText fontSize={Math.min(32, Math.max(16, height / 6))}>{text}</FitText>
         </Typography>
       </Box>
     </ButtonBase>
