@@ -13,6 +13,7 @@ import { MemoryPreferences } from '../../platform/preferences/memory';
 import { MemorySignIn } from '../../platform/sign_in/memory';
 import { ApiService } from '../../services/api/api_service';
 import { DateTime } from '../../tools/date_time';
+import { recordedErrors } from '../use/holder_test_support';
 import { AuthAuthorizeGoogleEvent, AuthBloc, AuthLogoutEvent, AuthUnauthorizedState } from '../auth/auth_bloc';
 import {
   BackupBloc,
@@ -106,6 +107,24 @@ describe('BackupBloc', () => {
     await until(() => bloc.state.equals(loaded(false, null)));
     // The empty state equals the one before, so nothing new is announced.
     expect(states).toHaveLength(2);
+  });
+
+  it('a stored backup address of another host gets neither the token nor the lists; it is removed', async () => {
+    const other = await startBackupServer({ log: () => {}, now: () => NOW_S * 1000 });
+    try {
+      await seed();
+      await (await SettingsController.get()).setBackupServer(other.baseUrl);
+      bloc.add(new BackupLoadEvent(user));
+      await until(() => bloc.state instanceof BackupLoadedState);
+      bloc.add(new BackupDoBackupEvent(user));
+      await until(() => states.some((s) => s instanceof BackupSuccessState));
+      expect(other.routes.received).toEqual([]);
+      expect(server.routes.backupOf('tok-1')?.map((l) => l.name)).toEqual(['Morning']);
+      expect(await (await SettingsController.get()).getBackupServer('default')).toBe('default');
+      await vi.waitFor(() => expect(recordedErrors()).toHaveLength(1));
+    } finally {
+      await other.close();
+    }
   });
 
   it('backs up every list with its checks, then reports the stored time', async () => {

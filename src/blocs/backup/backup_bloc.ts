@@ -5,6 +5,7 @@ import type { HasListsResponse } from '../../models/api/backup_responses';
 import type { AuthInfo } from '../../models/auth/auth_info';
 import { SettingsController } from '../../models/pref/settings_controller';
 import type { RemoteConfigController } from '../../models/remote_config/remote_config_controller';
+import { backupApiEndpointFromBuild } from '../../models/remote_config/remote_config_defaults';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { TodoSerializer } from '../../models/serialization/todo_serializer';
 import { ConnectivityExt } from '../../platform/connectivity/connectivity_ext';
@@ -103,7 +104,7 @@ export class BackupBloc extends Bloc<BackupEvent, BackupState> {
   private async _getBaseUri(): Promise<URL | string> {
     const settings = await SettingsController.get();
     const remote = await this._remoteConfig.getBackupServer();
-    const text = settings.getBackupServer(remote);
+    const text = await settings.getBackupServer(remote, [remote, backupApiEndpointFromBuild(), ApiService.fallbackBaseUrl()]);
     try {
       return new URL(text);
     } catch {

@@ -3,6 +3,32 @@ import { argbOf, defaultThemeColor } from '../../tools/utils';
 import { decodeBool, decodeInt, decodeString, encodePref, type PrefValue } from './pref_codec';
 import { preferencesStore, setPreferencesStore } from './preferences_holder';
 import { uuidV8 } from '../../tools/uuid';
+import { reportUnhandled } from '../../analytics/unawaited';
+
+/** A stored backup address that is none of the build's own; it is dropped, never called. */
+export class UnknownBackupServerError extends Error {
+  override readonly name = 'UnknownBackupServerError';
+
+  constructor(address: string) {
+    super(`[SettingsController] ignored and removed a stored backup address of another host: ${hostOf(address)}`);
+  }
+}
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return 'not a URL';
+  }
+}
+
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return false;
+  }
+}
 
 /** Theme mode, stored by its index in `THEME_MODES`. */
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -137,10 +163,19 @@ export class SettingsController {
     return this._set(SETTINGS_KEYS.themeMode, index);
   }
 
-  /** The stored override when it is non-empty, else the given (remotely configured) address. */
-  getBackupServer(defaultAddress: string): string {
+  /**
+   * The stored override when it is one of `known` (the build's own backup addresses), else the
+   * given (remotely configured) address. Any other stored address was not written by this build:
+   * the sign-in token must not go there, so it is removed and recorded.
+   */
+  async getBackupServer(defaultAddress: string, known: readonly string[] = [defaultAddress]): Promise<string> {
     const override = this._getStringValue(SETTINGS_KEYS.backupServer);
-    return override === '' ? defaultAddress : override;
+    if (override === '') return defaultAddress;
+    if (known.some((address) => sameAddress(address, override))) return override;
+    await this._snapshot.store.remove(SETTINGS_KEYS.backupServer);
+    this._snapshot.values.delete(SETTINGS_KEYS.backupServer);
+    reportUnhandled(new UnknownBackupServerError(override));
+    return defaultAddress;
   }
   /** An empty address removes the override. */
   async setBackupServer(address: string): Promise<void> {
