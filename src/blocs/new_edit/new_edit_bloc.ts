@@ -6,7 +6,7 @@ import { TodoReminder } from '../../models/todo_reminder';
 import { nnow } from '../../tools/clock';
 import { BaseBloc } from '../base/base_bloc';
 import type { Emitter, EventType } from '../base/bloc';
-import { readFirstWeekDay } from './first_week_day';
+import { WeekDayBloc } from '../week_day/week_day_bloc';
 import {
   DeleteElementTodo,
   DownElementTodo,
@@ -88,7 +88,7 @@ export class NewEditBloc extends BaseBloc<NewEditEvent, NewEditState> {
     options: NewEditBlocOptions = {},
   ) {
     super(new NewEditLoading());
-    this._firstWeekDay = options.firstWeekDay ?? readFirstWeekDay;
+    this._firstWeekDay = options.firstWeekDay ?? (() => WeekDayBloc.firstWeekDay());
     this._random = options.random;
     this._inLine(NewTodo, (e, emit) => this._onNewTodo(e, emit));
     this._inLine(EditTodo, (e, emit) => this._editTodo(e.list, emit));

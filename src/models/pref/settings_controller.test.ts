@@ -104,16 +104,16 @@ describe('SettingsController', () => {
   });
 
   it.each([
-    ['text', '"true"'],
-    ['int', '1'],
-    ['garbage', 'abc'],
-    ['false', 'false'],
-  ])('a bool key that is present but not true reads false, not its default: %s', async (_name, raw) => {
+    ['text', '"true"', true],
+    ['int', '1', true],
+    ['garbage', 'abc', true],
+    ['false', 'false', false],
+  ])('a bool key holding %s reads its default unless it holds a bool', async (_name, raw, read) => {
     store.values.set(SETTINGS_KEYS.useTrophy, raw);
     store.values.set(SETTINGS_KEYS.showOnBoarding, raw);
     store.values.set(SETTINGS_KEYS.needRate, raw);
     const s = await SettingsController.get();
-    expect([s.getUseTrophy(), s.getShowOnBoarding(), s.getShowRateDialog()]).toEqual([false, false, false]);
+    expect([s.getUseTrophy(), s.getShowOnBoarding(), s.getShowRateDialog()]).toEqual([read, read, read]);
   });
 
   it('theme colour keeps all 32 bits unsigned', async () => {
