@@ -179,18 +179,22 @@ describe('BackupBloc', () => {
     expect(await snapshot()).toEqual(backedUp);
   });
 
-  it.each([
-    ['a null list', '{"lists":[null]}'],
-    ['a number where a flag belongs', null],
-    ['no lists at all', '{}'],
-  ])('a malformed restore answer (%s) shows the error and changes no row', async (_, rawBody) => {
+  it.each<[string, (stored: string) => string]>([
+    ['a null list', () => '{"lists":[null]}'],
+    ['a number where a flag belongs', (stored) => stored.replace('"done":true', '"done":1')],
+    ['no lists at all', () => '{}'],
+    ['a list name longer than the editor takes', (stored) => stored.replace('"name":"Morning"', `"name":"${'M'.repeat(101)}"`)],
+    ['a task title of 1 MiB', (stored) => stored.replace('"name":"Stretch"', `"name":"${'S'.repeat(1024 * 1024)}"`)],
+  ])('a malformed restore answer (%s) shows the error and changes no row', async (_, answer) => {
     await seed();
     bloc.add(new BackupDoBackupEvent(user));
     await until(() => states.length === 3);
-    const stored = JSON.stringify({ lists: server.routes.backupOf('tok-1') }).replace('"done":true', '"done":1');
+    const stored = JSON.stringify({ lists: server.routes.backupOf('tok-1') });
     await storeList(repo, 'Local', { active: true }, [task('Kept')]);
     const local = await snapshot();
-    server.routes.knobs = { ...server.routes.knobs, only: 'get_list', rawBody: rawBody ?? stored };
+    const rawBody = answer(stored);
+    expect(rawBody).not.toBe(stored);
+    server.routes.knobs = { ...server.routes.knobs, only: 'get_list', rawBody };
     bloc.add(new BackupDoRestoreEvent(user));
     await until(() => states.length === 6);
     expect(states[4]).toBeInstanceOf(BackupRestoreErrorState);
