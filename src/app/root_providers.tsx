@@ -10,6 +10,7 @@ import { TodosBloc } from '../blocs/todos/todos_bloc';
 import { RemoteConfigController } from '../models/remote_config/remote_config_controller';
 import { WidgetBloc } from '../blocs/widget/widget_bloc';
 import { WidgetDataService } from '../services/widget/widget_data_service';
+import type { NotificationController } from '../services/notifications/notification_controller';
 import { MemoryWidgetStore } from '../platform/widget_store/memory';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { BackupBloc } from '../blocs/backup/backup_bloc';
@@ -18,7 +19,7 @@ import { MemoryCredentialStore } from '../platform/credential_store/memory';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySignIn } from '../platform/sign_in/memory';
 import { type BlocClass, BlocProvider, LazyBlocProvider, useBlocLookup } from '../widgets/bloc_provider';
-import { AuthControllerKey, RemoteConfigControllerKey, WidgetBlocKey } from './service_keys';
+import { AuthControllerKey, NotificationControllerKey, RemoteConfigControllerKey, WidgetBlocKey } from './service_keys';
 import type { ShellServices } from './shell_services';
 
 // Holders made on first use find no others: none of them needs one.
@@ -50,6 +51,11 @@ function remoteConfigOf(services: ShellServices): RemoteConfigController {
     : RemoteConfigController.get();
 }
 
+/** The registry's notification controller; none in a shell built without a registry. */
+function notificationControllerOf(services: ShellServices): NotificationController | null {
+  return services.lookup?.isRegistered(NotificationControllerKey) ? services.lookup.get(NotificationControllerKey) : null;
+}
+
 /** The registry's widget holder; a shell built without a registry gets one over a store of its own. */
 function widgetBlocOf(services: ShellServices): WidgetBloc {
   if (services.lookup?.isRegistered(WidgetBlocKey)) return services.lookup.get(WidgetBlocKey);
@@ -74,7 +80,14 @@ export const ROOT_PROVIDERS: readonly RootProviderRow[] = [
   row(ReminderBloc, () => new ReminderBloc()),
   row(AuthBloc, (s) => new AuthBloc(authControllerOf(s)), true),
   // The remote configuration is looked up at each request: it may still be starting.
-  row(BackupBloc, (s, find) => new BackupBloc(find(AuthBloc), { getBackupServer: () => remoteConfigOf(s).getBackupServer() }, s.todoRepo()), true),
+  row(
+    BackupBloc,
+    (s, find) =>
+      new BackupBloc(find(AuthBloc), { getBackupServer: () => remoteConfigOf(s).getBackupServer() }, s.todoRepo(), {
+        rescheduleNotifications: () => notificationControllerOf(s)?.checkNotification() ?? Promise.resolve(),
+      }),
+    true,
+  ),
   row(FeedbackBloc, (s) => new FeedbackBloc(remoteConfigOf(s))),
   row(WidgetBloc, widgetBlocOf),
   row(ShareBloc, (s) => new ShareBloc(s.shareRepository(), s.shareService())),

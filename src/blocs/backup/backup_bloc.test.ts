@@ -3,8 +3,10 @@ import { type RunningBackupServer, startBackupServer } from '../../../server/bac
 import { Tracking } from '../../analytics/tracking';
 import { AuthController } from '../../models/auth/auth_controller';
 import { AuthInfo } from '../../models/auth/auth_info';
-import { SettingsController } from '../../models/pref/settings_controller';
-import { openRepo, removeTempDirs, storeList, task, tempDir } from '../../models/repo/repo_test_support';
+import { SETTINGS_KEYS, SettingsController } from '../../models/pref/settings_controller';
+import { list, openRepo, removeTempDirs, storeList, task, tempDir } from '../../models/repo/repo_test_support';
+import { MemoryNotifications } from '../../platform/notifications/memory';
+import { NotificationController } from '../../services/notifications/notification_controller';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { HasListsResponse } from '../../models/api/backup_responses';
 import { MemoryConnectivity } from '../../platform/connectivity/memory';
@@ -177,6 +179,35 @@ describe('BackupBloc', () => {
     await until(() => states.length === 6);
     expect(states.slice(3)).toEqual([new BackupLoadingState(), new BackupRestoredState(), before]);
     expect(await snapshot()).toEqual(backedUp);
+  });
+
+  it('a stored restore reschedules from the stored lists: replaced reminders stop, restored ones start', async () => {
+    SettingsController.setStore(new MemoryPreferences({ [SETTINGS_KEYS.notificationEnabled]: 'true' }));
+    const notifications = new MemoryNotifications();
+    const controller = new NotificationController(repo, notifications, { deviceLocale: () => 'de-DE' });
+    await bloc.close();
+    bloc = new BackupBloc(auth, { getBackupServer: async () => server.baseUrl }, repo, {
+      connectivity,
+      log: () => {},
+      rescheduleNotifications: () => controller.checkNotification(),
+    });
+    bloc.subscribe((st) => states.push(st));
+    const reminders = () => [...notifications.scheduled.values()].filter((r) => r.id >= 1000).map((r) => `${r.title} ${r.firstDate.hour}:${r.firstDate.minute}`);
+    await storeList(repo, 'Morning', { active: true, multi: true }, [task('Stretch', { reminder: '010730' })]);
+    bloc.add(new BackupDoBackupEvent(user));
+    await until(() => bloc.state instanceof BackupLoadedState && bloc.state.hasBackup);
+    // Meanwhile the device's lists became others, reminding at other times.
+    await repo.restoreTodoLists([list('Evening', [task('Read', { reminder: '012115' })], { active: true, multi: true })]);
+    await controller.checkNotification();
+    await controller.idle();
+    expect(reminders()).toEqual([expect.stringMatching(/Read.* 21:15$/)]);
+
+    bloc.add(new BackupDoRestoreEvent(user));
+    await until(() => states.some((st) => st instanceof BackupRestoredState));
+    await vi.waitFor(async () => {
+      await controller.idle();
+      expect(reminders()).toEqual([expect.stringMatching(/Stretch.* 7:30$/)]);
+    });
   });
 
   it.each<[string, (stored: string) => string]>([
