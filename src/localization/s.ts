@@ -160,6 +160,13 @@ export class S {
     );
   }
 
+  get startup__data_unreadable(): string {
+    return t(
+      'startup__data_unreadable',
+      'The data saved on this device cannot be read. It has been left as it is: nothing was deleted or replaced.',
+    );
+  }
+
   // Onboarding
 
   get onboarding__button_create_list(): string {
