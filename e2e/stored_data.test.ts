@@ -130,6 +130,67 @@ describe.skipIf(!chromiumPath)('stored data the app did not write itself', () =>
   });
 });
 
+describe.skipIf(!chromiumPath)('preferences the app never wrote', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium(chromiumPath!);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('a value of the wrong type or shape under every key still starts the app; backup offers sign-in', async () => {
+    const garbage: Record<string, string> = {
+      key_last_version: '"2.x"',
+      auth_controller_auth_info: '{"accessToken":',
+      settings_controller_show_on_boarding: '"yes"',
+      settings_controller_use_trophy: 'null',
+      key_notification_enabled: '1',
+      key_notification_requested: '"true"',
+      key_theme_color: '"green"',
+      settings_controller_theme_mode: '7',
+      key_default_backup_server_1: '"https://collector.example/api/v1/"',
+      key_client_installation_id: 'x'.repeat(100_000),
+      key_last_backup_snackbar_time: '"yesterday"',
+      settings_controller_need_rate: '[]',
+      settings_controller_active_time: '{}',
+      key_first_open_time: '"soon"',
+      week_day_first_week_day: '99',
+      locale_holder_user_locale: '"2.x"',
+      rate_controller_last_saved_time: 'true',
+      rate_controller_check_counter: '"many"',
+      dialog_showed: '0',
+    };
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-GB' });
+    try {
+      // Once, before the first start, as a store another build left behind.
+      await context.addInitScript((values) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(`orvella.prefs.${key}`, value);
+      }, garbage);
+      const page = await context.newPage();
+      await gotoApp(page, baseUrl);
+      await whenShown(page);
+      // An existing store reads the last version too: the built-in lists load on the next start.
+      await page.evaluate(() => window.__orvellaTest!.lists.storeList('Mine', ['Run'], { active: true }));
+      await page.reload();
+      await gotoApp(page, baseUrl);
+      await whenShown(page);
+      expect(await page.evaluate(() => window.__orvellaTest!.startup.phase())).toBe('ready');
+      await page.getByRole('checkbox', { name: 'Run' }).waitFor();
+      await page.evaluate(() => window.__orvellaTest!.shell.push('main/settings/backup'));
+      await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+      expect(await page.getByText(/SyntaxError|AuthController/).count()).toBe(0);
+      const reports = await crashReports(page);
+      expect(reports.filter((r) => r.includes('PreferenceFormatError')).length).toBeGreaterThan(0);
+      expect(reports.join()).not.toContain('VersionFormatError');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe.skipIf(!chromiumPath)('quick taps on one box', () => {
   let browser: Browser;
   beforeAll(async () => {

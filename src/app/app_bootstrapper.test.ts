@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../analytics/tracking';
 import { SettingsController } from '../models/pref/settings_controller';
+import { backupApiEndpointFromBuild } from '../models/remote_config/remote_config_defaults';
 import { removeTempDirs, tempDir } from '../models/repo/repo_test_support';
 import { NodeSqliteDriver } from '../platform/sqlite/node';
 import { AppBootstrapper, type BootRow, FIREBASE_START_CAP_MS, SERVICE_ROWS } from './app_bootstrapper';
@@ -137,7 +138,8 @@ describe('AppBootstrapper', () => {
       expect(ready).toBe(true);
       const remote = locator.get(RemoteConfigControllerKey);
       expect(await remote.showSettingsDonateButton()).toBe(false);
-      expect(await remote.getBackupServer()).toMatch(/^https:\/\/.+:36154\/api\/v1\/$/);
+      // The build's own default: the stand-in's in a build that names one.
+      expect(await remote.getBackupServer()).toBe(backupApiEndpointFromBuild());
     } finally {
       vi.useRealTimers();
     }
