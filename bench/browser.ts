@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
 import os from 'node:os';
 import { chromium } from 'playwright-core';
-import { BASE_ARGS, findChromium, gotoApp } from '../e2e/chromium';
+import { BASE_ARGS, findChromium, loadApp } from '../e2e/chromium';
 import { freePort } from '../e2e/free_port';
 import { registerBackupRoutes } from '../server/backup_routes';
 import { type RunningStandIn, startStandInServer } from '../server/index';
@@ -29,7 +29,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** Apart from the e2e suite's dist-e2e, so a bench and a test run never share a half-written build. */
 const OUT_DIR = 'dist-bench';
 
-/** A page of the bench's context, loaded up to the installed test hook. */
+/** A page of the bench's context, loaded up to its first page (the app's first load done). */
 export interface BenchPage {
   readonly page: Page;
   /** Console lines of the page and its workers, in order. */
@@ -37,6 +37,8 @@ export interface BenchPage {
   /** Runs `fn` in the page with the test hook as its first argument. */
   hook<A, R>(fn: (hook: NonNullable<Window['__orvellaTest']>, arg: A) => R | Promise<R>, arg: A): Promise<R>;
   hook<R>(fn: (hook: NonNullable<Window['__orvellaTest']>) => R | Promise<R>): Promise<R>;
+  /** Until the main screen shows its rows and the rescheduling its start set going is done. */
+  quiet(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -45,7 +47,9 @@ export interface BrowserBench {
   /** A persistent profile in a fresh directory, removed by `close`. */
   readonly context: BrowserContext;
   /**
-   * A fresh page in the bench's context, loaded until the test hook is there. Only one page is
+   * A fresh page in the bench's context, loaded until start-up is done, the initial screen has
+   * applied the built-in lists and the first page is on top, so nothing the bench seeds or
+   * measures overlaps the app's first load. Only one page is
    * open at a time: the previous one must be closed first (one tab owns the database).
    */
   openPage(url?: string): Promise<BenchPage>;
@@ -145,7 +149,7 @@ async function openBenchPage(context: BrowserContext, url: string): Promise<Benc
     await page.close();
   };
   try {
-    await gotoApp(page, url);
+    await loadApp(page, url);
   } catch (e) {
     await close();
     throw new Error(`bench: the page did not start (${e instanceof Error ? e.message : e})\n${lines.join('\n')}`);
@@ -161,6 +165,10 @@ async function openBenchPage(context: BrowserContext, url: string): Promise<Benc
           new Function('hook', 'arg', `const __name = (f) => f; return (${src})(hook, arg)`)(window.__orvellaTest, a),
         [fn.toString(), arg] as const,
       )) as BenchPage['hook'],
+    async quiet() {
+      await page.locator('[data-route="main"] [role=checkbox]').first().waitFor({ timeout: 60_000 });
+      await page.evaluate(() => window.__orvellaTest!.home.settled());
+    },
     close,
   };
 }

@@ -36,17 +36,14 @@ async function run(bench: BrowserBench): Promise<void> {
   const cold = await bench.medianOf(COLD_RUNS, async () => {
     const p = await bench.openPage();
     try {
+      // The main screen's own first read and what it set going done first, so the figure is the read's alone.
+      await p.quiet();
       const r = await p.hook(
         async (t, a) => {
-          await t.startup.whenReady();
           const readyAt = t.startup.readyAt() ?? Number.NaN;
           // The shell's part: from readiness until the main page is mounted on top.
-          const deadline = performance.now() + 5000;
-          while (t.shell.mainOnTopAt() === null && performance.now() < deadline) await new Promise((r) => setTimeout(r, 5));
           const mainAt = t.shell.mainOnTopAt() ?? Number.NaN;
           const openedAt = t.engine.databaseOpenedAtMs() ?? Number.NaN;
-          // The app's own start-up work done first, so the figure is the read's alone.
-          await new Promise((r) => setTimeout(r, 300));
           const repo = await t.engine.newRepo();
           const day = t.engine.dateTime(a.todayMs);
           const s = performance.now();
@@ -77,10 +74,9 @@ async function run(bench: BrowserBench): Promise<void> {
   // A tap: one check and the reload of the window, on a page whose repository keeps the window.
   const p = await bench.openPage();
   try {
+    await p.quiet();
     const r = await p.hook(
       async (t, a) => {
-        await t.startup.whenReady();
-        await new Promise((r) => setTimeout(r, 300));
         const repo = await t.engine.newRepo();
         const day = t.engine.dateTime(a.todayMs);
         const first = await repo.getActiveTodoList(day, a.days);

@@ -136,7 +136,6 @@ if (bench) {
   try {
     const seeding = await bench.openPage();
     const t0 = performance.now();
-    await seeding.hook((t) => t.startup.whenReady());
     await seeding.hook(async (t, lists) => {
       await t.home.seedLists(lists);
       localStorage.setItem('orvella.prefs.key_notification_requested', 'true');

@@ -52,7 +52,7 @@ async function run(bench: BrowserBench): Promise<void> {
 
   const page = await bench.openPage();
   try {
-    await page.page.waitForFunction(() => window.__orvellaTest?.shell.ready() && window.__orvellaTest.shell.stack().at(-1) === 'main');
+    if ((await page.hook((t) => t.shell.whenFirstScreen())) !== 'main') throw new Error('the seeded store did not start on the main screen');
     const openings: Opening[] = [];
     for (let i = 0; i < RUNS; i++) openings.push(await openOnce(page));
     const median = (pick: (o: Opening) => number) => summarize(openings.map(pick));

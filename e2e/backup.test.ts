@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { gotoApp, launchChromium, openWatchedPage, type WatchedPage } from './chromium';
+import { launchChromium, loadApp, openWatchedPage, reloadApp, type WatchedPage, whenShown } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -16,7 +16,7 @@ async function knob(path: 'auth' | 'backup', body: unknown): Promise<Record<stri
 }
 
 async function openBackup(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__orvellaTest?.backup.ready() === true, undefined, { timeout: 30_000 });
+  await whenShown(page);
   await page.evaluate(() => window.__orvellaTest!.backup.open());
   await page.getByRole('button', { name: 'Create Backup' }).first().waitFor();
 }
@@ -27,8 +27,7 @@ const setCheck = (page: Page, task: string, checked: boolean) =>
 
 /** Loads the app with the list stored and Alpha checked today, then opens the backup screen. */
 async function openBackupWithAlphaChecked(page: Page): Promise<void> {
-  await gotoApp(page, baseUrl);
-  await page.waitForFunction(() => window.__orvellaTest?.backup.ready() === true, undefined, { timeout: 30_000 });
+  await loadApp(page, baseUrl);
   await page.evaluate((name) => window.__orvellaTest!.backup.storeList(name, ['Alpha', 'Beta']), LIST);
   await setCheck(page, 'Alpha', true);
   await openBackup(page);
@@ -121,14 +120,13 @@ describe.skipIf(!chromiumPath)('backup and restore against the stand-in', () => 
       expect(await storedTexts(w.page)).not.toContain(lastToken);
       expect(w.console.map((l) => l.text).join('\n')).not.toContain(lastToken);
 
-      await w.page.reload();
-      await gotoApp(w.page, baseUrl);
+      await reloadApp(w.page);
       await openBackup(w.page);
       await w.page.getByText('Authorization required').waitFor();
       expect(w.errors).toEqual([]);
 
       second = await openWatchedPage(browser, { viewport: { width: 412, height: 860 }, colorScheme: 'dark' });
-      await gotoApp(second.page, baseUrl);
+      await loadApp(second.page, baseUrl);
       await openBackup(second.page);
       await second.page.getByRole('button', { name: 'Sign in with Google' }).click();
       await second.page.getByText('test.user@example.com').waitFor();
@@ -172,9 +170,12 @@ describe.skipIf(!chromiumPath)('backup and restore against the stand-in', () => 
       for (const rawBody of ['{"lists":[null]}', wrongType]) {
         await knob('backup', { only: 'get_list', rawBody });
         await restore(w.page);
-        await w.page.getByText('Failed to save the backup (network issues)').first().waitFor();
-        await w.page.getByRole('button', { name: 'Restore Data' }).waitFor();
+        const failed = w.page.locator('.MuiSnackbar-root', { hasText: 'Failed to save the backup (network issues)' });
+        await failed.waitFor();
         expect(await checks(w.page)).toEqual(before);
+        // Hidden before the next pass, so that pass waits for a toast of its own.
+        await failed.getByRole('button').click();
+        await failed.waitFor({ state: 'detached' });
       }
 
       await knob('backup', { clear: true });

@@ -81,18 +81,40 @@ export async function openWatchedPage(browser: Browser, options: BrowserContextO
   return { page, console: lines, errors, close: () => context.close() };
 }
 
-/** Loads `url` and waits until start-up has installed the test hook. */
+/**
+ * Loads `url` and waits only until start-up has installed the test hook: for tests of start-up
+ * itself. Anything that seeds or reads the store waits for `whenShown` (or uses `loadApp`).
+ */
 export async function gotoApp(page: Page, url: string): Promise<void> {
   await page.goto(url);
+  await whenHook(page);
+}
+
+/** Until the page's start-up has installed the test hook. */
+export async function whenHook(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__orvellaTest !== undefined, undefined, { timeout: 30_000 });
 }
 
-/** Waits until the shell is ready and has left the splash route for its first page. */
-export async function whenShown(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const shell = window.__orvellaTest?.shell;
-    return shell?.ready() === true && shell.stack()[0] !== '/';
-  });
+/**
+ * Waits until start-up is done, the initial screen has decided and left (the built-in lists are
+ * applied) and the first page is mounted on top; answers that page's name. Before this the
+ * app's first load may still be writing the store.
+ */
+export function whenShown(page: Page): Promise<string> {
+  return page.evaluate(() => window.__orvellaTest!.shell.whenFirstScreen());
+}
+
+/** Loads `url` up to its first page (see `whenShown`). */
+export async function loadApp(page: Page, url: string): Promise<string> {
+  await gotoApp(page, url);
+  return whenShown(page);
+}
+
+/** Reloads the page up to its first page again. */
+export async function reloadApp(page: Page): Promise<string> {
+  await page.reload();
+  await whenHook(page);
+  return whenShown(page);
 }
 
 /** Until no transition or animation of the page runs (pages slide in, dialogs fade), from the next frame. */
@@ -102,15 +124,15 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Replaces the lists (and sets these preferences) of an app already shown, then reloads it
+ * Replaces the lists (and sets these preferences) of an app already shown (`whenShown`), then reloads it
  * onto the main screen and waits for its first task.
  */
 export async function seedAndReload(
   page: Page,
-  url: string,
   lists: readonly SeedList[],
   prefs: Readonly<Record<string, string>> = {},
 ): Promise<void> {
+  await whenShown(page);
   await page.evaluate(
     async ({ lists, prefs }) => {
       await window.__orvellaTest!.home.seedLists(lists);
@@ -118,8 +140,6 @@ export async function seedAndReload(
     },
     { lists, prefs },
   );
-  await page.reload();
-  await gotoApp(page, url);
-  await whenShown(page);
+  await reloadApp(page);
   await page.getByRole('checkbox').first().waitFor();
 }

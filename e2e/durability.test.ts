@@ -9,7 +9,7 @@ import { DATABASE_NAME } from '../src/models/db/app_database';
 import { TodoRepo } from '../src/models/repo/todo_repo';
 import { NodeSqliteDriver } from '../src/platform/sqlite/node';
 import { DateTime } from '../src/tools/date_time';
-import { gotoApp, launchChromium } from './chromium';
+import { launchChromium, loadApp, reloadApp } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -20,8 +20,7 @@ const DAY = 86_400_000;
 
 async function startedPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await gotoApp(page, baseUrl);
-  await page.evaluate(() => window.__orvellaTest!.startup.whenReady());
+  await loadApp(page, baseUrl);
   return page;
 }
 
@@ -140,8 +139,7 @@ describe.skipIf(!chromiumPath)('an acknowledged check is on disk', () => {
         }, SEED)
         .catch(() => undefined);
       await enough;
-      await page.reload();
-      await page.waitForFunction(() => window.__orvellaTest !== undefined, undefined, { timeout: 30_000 });
+      await reloadApp(page);
       const seen = [...acked];
       expect(seen.length).toBeGreaterThanOrEqual(30);
       expect(seen.length).toBeLessThan(100);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SeedList } from '../src/app/test_hooks/home';
-import { gotoApp, launchChromium, openWatchedPage, seedAndReload, type WatchedPage, whenShown } from './chromium';
+import { launchChromium, loadApp, openWatchedPage, reloadApp, seedAndReload, settled, type WatchedPage } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -44,9 +44,8 @@ async function openApp(browser: Browser, setup: Setup = {}): Promise<WatchedPage
   });
   if (setup.grant) await w.page.context().grantPermissions(['notifications']);
   if (setup.now) await w.page.clock.setFixedTime(new Date(setup.now));
-  await gotoApp(w.page, baseUrl);
-  await whenShown(w.page);
-  if (setup.lists) await seedAndReload(w.page, baseUrl, setup.lists, { key_notification_requested: 'true', ...setup.prefs });
+  await loadApp(w.page, baseUrl);
+  if (setup.lists) await seedAndReload(w.page, setup.lists, { key_notification_requested: 'true', ...setup.prefs });
   return w;
 }
 
@@ -66,6 +65,23 @@ async function eventually<T>(read: () => Promise<T>, test: (value: T) => boolean
     if (test(value) || Date.now() > end) return value;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** Relative luminance (0 black to 1 white) of a colour property of the first element matching `selector`. */
+function luminance(page: Page, selector: string, property: 'color' | 'backgroundColor'): Promise<number> {
+  return page.evaluate(
+    ([selector, property]) => {
+      const element = document.querySelector(selector);
+      if (!element) throw new Error(`nothing matches ${selector}`);
+      const value = getComputedStyle(element)[property as 'color'];
+      const [r, g, b] = (value.match(/[\d.]+/g) ?? []).slice(0, 3).map((c) => {
+        const v = Number(c) / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    },
+    [selector, property] as const,
+  );
 }
 
 const shownCard = (page: Page) => page.locator('[data-page-index]:not([aria-hidden])');
@@ -107,9 +123,7 @@ describe.skipIf(!chromiumPath)('the main screen', () => {
       expect(await tiles.count()).toBeGreaterThan(0);
       expect(await w.page.locator('[aria-current="true"]').count()).toBe(1);
       await shot(w.page, 'drawer-light');
-      await w.page.reload();
-      await gotoApp(w.page, baseUrl);
-      await whenShown(w.page);
+      expect(await reloadApp(w.page)).toBe('main');
       expect(await stack(w.page)).toEqual(['main']);
       expect(w.errors).toEqual([]);
     } finally {
@@ -184,24 +198,30 @@ describe.skipIf(!chromiumPath)('the main screen', () => {
     }
   });
 
-  it('with trophies off: no toast, no dialog, the day still recorded', async () => {
+  it.each([
+    ['a third day earns no toast', [1, 2]],
+    ['a seventh day opens no trophy', [1, 2, 3, 4, 5, 6]],
+  ])('with trophies off, %s; the day is still stored and recorded', async (_, checkedDaysAgo) => {
     const w = await openApp(browser, {
-      lists: runList([1, 2, 3, 4, 5, 6]),
+      now: '2025-06-10T12:00:00+02:00',
+      lists: runList(checkedDaysAgo),
       prefs: { settings_controller_use_trophy: 'false' },
     });
     try {
       const p = w.page;
       await p.getByRole('checkbox', { name: 'Run' }).click();
-      await eventually(
-        () => events(p),
-        (e) => e.some((x) => x.name === 'click_in_today'),
-      );
-      await p.waitForFunction(
-        () => document.querySelector('[role=checkbox][aria-label="Run"]')?.getAttribute('aria-checked') === 'true',
-      );
+      const today = await p.evaluate(() => window.__orvellaTest!.home.todayKey());
+      await expect.poll(() => p.evaluate(() => window.__orvellaTest!.home.checkRows('Run'))).toContainEqual([today, 1]);
+      // The toast and the trophy are decided before the check is stored and the day's event is sent.
+      await expect.poll(async () => (await events(p)).map((e) => e.name)).toContain('click_in_today');
+      await settled(p);
+      expect(await p.evaluate(() => window.__orvellaTest!.shell.dialogCount())).toBe(0);
       expect(await p.getByText('Congratulations!').count()).toBe(0);
       expect(await p.locator('.MuiSnackbar-root').count()).toBe(0);
-      expect((await events(p)).map((e) => e.name)).not.toContain('trophy__show');
+      const names = (await events(p)).map((e) => e.name);
+      expect(names).not.toContain('trophy__show');
+      expect(names).not.toContain('toast_n_in_row');
+      expect(w.errors).toEqual([]);
     } finally {
       await w.close();
     }
@@ -288,14 +308,21 @@ describe.skipIf(!chromiumPath)('the main screen', () => {
       prefs: { settings_controller_theme_mode: '2' },
     });
     try {
-      await w.page.getByRole('checkbox', { name: 'Run' }).click();
-      await w.page.waitForFunction(
+      const p = w.page;
+      expect(await p.evaluate(() => window.__orvellaTest!.shell.themeState()?.mode)).toBe('dark');
+      await p.getByRole('checkbox', { name: 'Run' }).click();
+      await p.waitForFunction(
         () => document.querySelector('[role=checkbox][aria-label="Run"]')?.getAttribute('aria-checked') === 'true',
       );
-      await shot(w.page, 'main-dark');
-      await w.page.getByRole('button', { name: 'Open the menu' }).click();
-      await drawerOpened(w.page);
-      await shot(w.page, 'drawer-dark');
+      await settled(p);
+      expect(await luminance(p, 'body', 'backgroundColor')).toBeLessThan(0.1);
+      expect(await luminance(p, 'h2', 'color')).toBeGreaterThan(0.5);
+      await shot(p, 'main-dark');
+      await p.getByRole('button', { name: 'Open the menu' }).click();
+      await drawerOpened(p);
+      expect(await luminance(p, '.MuiDrawer-paper', 'backgroundColor')).toBeLessThan(0.1);
+      await shot(p, 'drawer-dark');
+      expect(w.errors).toEqual([]);
     } finally {
       await w.close();
     }

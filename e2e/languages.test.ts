@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { gotoApp, launchChromium, openWatchedPage, type WatchedPage, whenShown } from './chromium';
+import { launchChromium, loadApp, openWatchedPage, type WatchedPage } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -41,8 +41,7 @@ async function openApp(browser: Browser): Promise<Opened> {
     const m = /\/messages_([a-z]{2})[-.][^/]*\.js$/.exec(new URL(r.url()).pathname);
     if (m) fetched.push(m[1]);
   });
-  await gotoApp(w.page, baseUrl);
-  await whenShown(w.page);
+  await loadApp(w.page, baseUrl);
   return { w, fetched };
 }
 

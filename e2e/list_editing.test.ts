@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { gotoApp, launchChromium, settled } from './chromium';
+import type { SeedList } from '../src/app/test_hooks/home';
+import { launchChromium, loadApp, settled } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -28,31 +29,21 @@ async function openApp(browser: Browser, options: { dark?: boolean; notification
   return { context, page, errors };
 }
 
+/** Loads the app again (after a seed or to read what survived) up to its first page. */
 async function start(page: Page): Promise<void> {
-  await gotoApp(page, baseUrl);
-  await page.evaluate(() => window.__orvellaTest!.startup.whenReady());
-  await page.waitForFunction(() => window.__orvellaTest!.lists.ready(), undefined, { timeout: 30_000 });
+  await loadApp(page, baseUrl);
 }
 
-/** Whether the shown app has its navigator: two frames after start-up, the shell has made it. */
-async function shellHasNavigator(browser: Browser): Promise<boolean> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await gotoApp(page, baseUrl);
-    return await page.evaluate(async () => {
-      await window.__orvellaTest!.startup.whenReady();
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-      return window.__orvellaTest!.lists.ready();
-    });
-  } finally {
-    await context.close();
-  }
+/** Replaces every list of the store, the built-in ones the first start applied too, by these. */
+async function seed(page: Page, lists: readonly SeedList[]): Promise<void> {
+  await page.evaluate((l) => window.__orvellaTest!.home.seedLists(l), lists);
 }
 
 function open(page: Page, route: string, listName?: string): Promise<void> {
   return page.evaluate(([r, n]) => window.__orvellaTest!.lists.open(r as string, n ?? undefined), [route, listName ?? null]);
 }
+
+const dialogCount = (page: Page) => page.evaluate(() => window.__orvellaTest!.shell.dialogCount());
 
 function stored(page: Page) {
   return page.evaluate(() => window.__orvellaTest!.lists.stored());
@@ -96,21 +87,17 @@ async function swipeLeft(page: Page, target: Locator, distance: number): Promise
 
 describe.skipIf(!chromiumPath)('list editing in the browser build', () => {
   let browser: Browser;
-  let shell = false;
   beforeAll(async () => {
     browser = await launchChromium(chromiumPath!);
-    shell = await shellHasNavigator(browser);
-    if (!shell) console.warn('[e2e] the app shows no navigator yet: the list editing flows are skipped');
   });
   afterAll(async () => {
     await browser?.close();
   });
 
-  it('a new list: proposed name, three rows, the menu of row 1; done stores it', async (ctx) => {
-    if (!shell) ctx.skip();
+  it('a new list: proposed name, three rows, the menu of row 1; done stores it', async () => {
     const { context, page, errors } = await openApp(browser);
     try {
-      await page.evaluate(() => window.__orvellaTest!.lists.storeList('My list of habits', ['Old'], { active: true }));
+      await seed(page, [{ name: 'My list of habits', active: true, tasks: [{ title: 'Old' }] }]);
       // With a list of their own the user starts on the main screen.
       await start(page);
       await open(page, 'main/settings/todos/edit');
@@ -143,8 +130,7 @@ describe.skipIf(!chromiumPath)('list editing in the browser build', () => {
     }
   });
 
-  it('five tasks with ten years of checks: every edit survives a reload, checks kept, the reminder scheduled', async (ctx) => {
-    if (!shell) ctx.skip();
+  it('five tasks with ten years of checks: every edit survives a reload, checks kept, the reminder scheduled', async () => {
     const { context, page, errors } = await openApp(browser, { notifications: true });
     try {
       await page.evaluate(() =>
@@ -189,10 +175,12 @@ describe.skipIf(!chromiumPath)('list editing in the browser build', () => {
       const lists = await stored(page);
       expect(lists).toHaveLength(1);
       expect(lists[0].name).toBe('Morning');
+      // The first start after the seed, with reminders off, switched every reminder off: a task
+      // without one holds "off at noon" since.
       expect(lists[0].tasks).toEqual([
-        { title: 'Stretch', schedule: '', reminder: '', checks: 3650 },
-        { title: 'task 0', schedule: '', reminder: '', checks: 3650 },
-        { title: 'task 2', schedule: '01010100', reminder: '', checks: 3650 },
+        { title: 'Stretch', schedule: '', reminder: '001200', checks: 3650 },
+        { title: 'task 0', schedule: '', reminder: '001200', checks: 3650 },
+        { title: 'task 2', schedule: '01010100', reminder: '001200', checks: 3650 },
         { title: 'task 4', schedule: '', reminder: '010830', checks: 3650 },
       ]);
       await open(page, 'main/settings/todos/edit', 'Morning');
@@ -217,11 +205,10 @@ describe.skipIf(!chromiumPath)('list editing in the browser build', () => {
     }
   });
 
-  it('the schedule dialog: "Every day" off saves every day, Monday off saves the rest', async (ctx) => {
-    if (!shell) ctx.skip();
+  it('the schedule dialog: "Every day" off saves every day, Monday off saves the rest', async () => {
     const { context, page } = await openApp(browser, { dark: true });
     try {
-      await page.evaluate(() => window.__orvellaTest!.lists.storeList('Chores', ['Dishes', 'Trash'], { active: true }));
+      await seed(page, [{ name: 'Chores', active: true, tasks: [{ title: 'Dishes' }, { title: 'Trash' }] }]);
       await start(page);
       await open(page, 'main/settings/todos/edit', 'Chores');
       await pick(page, 0, 'Schedule');
@@ -241,16 +228,14 @@ describe.skipIf(!chromiumPath)('list editing in the browser build', () => {
     }
   });
 
-  it('the selector: a swipe asks and springs back; cancel keeps, delete removes; the active list stays put', async (ctx) => {
-    if (!shell) ctx.skip();
+  it('the selector: a swipe asks and springs back; cancel keeps, delete removes; the active list stays put', async () => {
     for (const dark of [false, true]) {
       const { context, page, errors } = await openApp(browser, { dark });
       try {
-        await page.evaluate(async () => {
-          const hook = window.__orvellaTest!.lists;
-          await hook.storeList('Evening', ['Read'], { active: true });
-          await hook.storeList('Chores', ['Dishes', 'Trash', 'Laundry']);
-        });
+        await seed(page, [
+          { name: 'Evening', active: true, tasks: [{ title: 'Read' }] },
+          { name: 'Chores', active: false, tasks: [{ title: 'Dishes' }, { title: 'Trash' }, { title: 'Laundry' }] },
+        ]);
         await start(page);
         await open(page, 'main/settings/todos/selector');
         const chores = page.getByText('Chores', { exact: true });
@@ -266,10 +251,12 @@ describe.skipIf(!chromiumPath)('list editing in the browser build', () => {
           continue;
         }
 
+        // The swipe's end asks at once, so the navigator's dialogs tell right after the release.
         await swipeLeft(page, page.getByText('Evening', { exact: true }), 300);
-        expect(await page.getByRole('dialog').count()).toBe(0);
+        expect(await dialogCount(page)).toBe(0);
 
         await swipeLeft(page, chores, 300);
+        expect(await dialogCount(page)).toBe(1);
         const dialog = page.getByRole('dialog');
         await dialog.getByText('The list will be permanently deleted. Confirm deletion.').waitFor();
         await shot(page, 'delete_dialog_light');

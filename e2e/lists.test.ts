@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { gotoApp, launchChromium, openWatchedPage } from './chromium';
+import { launchChromium, loadApp, openWatchedPage, reloadApp } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -17,7 +17,7 @@ describe.skipIf(!chromiumPath)('lists and checks in the browser build', () => {
   it('built-in lists load from the bundled asset, and a check survives a reload', async () => {
     const w = await openWatchedPage(browser);
     try {
-      await gotoApp(w.page, baseUrl);
+      await loadApp(w.page, baseUrl);
       const lists = await w.page.evaluate(() => window.__orvellaTest!.loadBuiltInLists('en'));
       expect(lists.length).toBeGreaterThan(0);
       expect(lists.every((l) => l.internal && l.tasks > 0)).toBe(true);
@@ -28,8 +28,7 @@ describe.skipIf(!chromiumPath)('lists and checks in the browser build', () => {
       const progress = await w.page.evaluate(() => window.__orvellaTest!.todayProgress());
       expect(progress).toBeGreaterThan(0);
 
-      await w.page.reload();
-      await gotoApp(w.page, baseUrl);
+      await reloadApp(w.page);
       expect(await w.page.evaluate(() => window.__orvellaTest!.todayProgress())).toBe(progress);
       // The same language again changes nothing: the lists are kept, not added twice.
       expect(await w.page.evaluate(() => window.__orvellaTest!.loadBuiltInLists('en'))).toEqual(lists);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SeedList } from '../src/app/test_hooks/home';
-import { gotoApp, launchChromium, openWatchedPage, seedAndReload, type WatchedPage, whenShown } from './chromium';
+import { launchChromium, loadApp, openWatchedPage, reloadApp, seedAndReload, settled, type WatchedPage } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -45,9 +45,8 @@ async function openApp(browser: Browser, setup: Setup): Promise<WatchedPage> {
   const w = await openWatchedPage(browser, { viewport: VIEWPORT, timezoneId: 'Europe/Berlin', locale: 'en-GB' });
   if (setup.grant) await w.page.context().grantPermissions(['notifications']);
   if (setup.clock) await w.page.clock.install({ time: new Date(setup.clock) });
-  await gotoApp(w.page, baseUrl);
-  await whenShown(w.page);
-  await seedAndReload(w.page, baseUrl, setup.lists, setup.prefs);
+  await loadApp(w.page, baseUrl);
+  await seedAndReload(w.page, setup.lists, setup.prefs);
   return w;
 }
 
@@ -107,9 +106,7 @@ describe.skipIf(!chromiumPath)('notifications in the browser', () => {
       await waitForStack(p, ['main', 'main']);
 
       // Timers die with the page; the first resume after the load arms them again.
-      await p.reload();
-      await gotoApp(p, baseUrl);
-      await whenShown(p);
+      await reloadApp(p);
       expect(await pendingWhen(p, (ids) => ids.length === 3)).toEqual([105, 106, 1000]);
     } finally {
       await w.close();
@@ -135,9 +132,15 @@ describe.skipIf(!chromiumPath)('notifications in the browser', () => {
       expect(await pendingWhen(p, (ids) => ids.includes(106))).toEqual(expect.arrayContaining([105, 106]));
       expect(await p.evaluate(() => window.__orvellaTest!.notifications.prompts())).toBe(1);
 
+      const today = await p.evaluate(() => window.__orvellaTest!.home.todayKey());
+      const stretchRows = () => p.evaluate(() => window.__orvellaTest!.home.checkRows('Stretch'));
+      await expect.poll(stretchRows).toContainEqual([today, 1]);
+      // The question is decided at the tap, before the uncheck is stored.
       await p.getByRole('checkbox', { name: 'Stretch' }).click();
-      await p.waitForFunction(() => window.__orvellaTest!.notifications.prompts() === 1);
-      expect(await p.getByRole('dialog').count()).toBe(0);
+      await expect.poll(stretchRows).not.toContainEqual([today, 1]);
+      await settled(p);
+      expect(await p.evaluate(() => window.__orvellaTest!.shell.dialogCount())).toBe(0);
+      expect(await p.evaluate(() => window.__orvellaTest!.notifications.prompts())).toBe(1);
     } finally {
       await w.close();
     }
@@ -156,6 +159,8 @@ describe.skipIf(!chromiumPath)('notifications in the browser', () => {
       expect(await pref(p, 'key_notification_requested')).toBe('true');
       expect(await pref(p, 'key_notification_enabled')).not.toBe('true');
       expect(await p.evaluate(() => window.__orvellaTest!.notifications.prompts())).toBe(0);
+      // Read once the check's reschedule ran.
+      await p.evaluate(() => window.__orvellaTest!.home.settled());
       expect(await pendingIds(p)).toEqual([]);
     } finally {
       await w.close();

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ContractOutcome } from '../src/app/test_hook';
 import { sqliteContractCases } from '../src/platform/sqlite/contract_cases';
-import { gotoApp, INSECURE_HOST, launchChromium, openWatchedPage, type WatchedPage } from './chromium';
+import { INSECURE_HOST, launchChromium, loadApp, openWatchedPage, reloadApp, type WatchedPage } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -60,7 +60,7 @@ describe.skipIf(!chromiumPath)('browser build in Chromium', () => {
   it('a page load shows no console error and keeps its databases in OPFS', async () => {
     const w = await openWatchedPage(browser);
     try {
-      await gotoApp(w.page, baseUrl);
+      await loadApp(w.page, baseUrl);
       expect(await w.page.evaluate(() => window.__orvellaTest!.sqliteStorage())).toBe('opfs');
       expect(w.console.some((l) => l.text.startsWith('[Sqlite] databases are kept in the origin-private file system'))).toBe(
         true,
@@ -74,11 +74,10 @@ describe.skipIf(!chromiumPath)('browser build in Chromium', () => {
   it('rows and a preference written before a reload are read back after it', async () => {
     const w = await openWatchedPage(browser);
     try {
-      await gotoApp(w.page, baseUrl);
+      await loadApp(w.page, baseUrl);
       expect(await readSample(w.page)).toEqual({ rows: [], greeting: null });
       await writeSample(w.page);
-      await w.page.reload();
-      await gotoApp(w.page, baseUrl);
+      await reloadApp(w.page);
       expect(await w.page.evaluate(() => window.__orvellaTest!.sqliteStorage())).toBe('opfs');
       expect(await readSample(w.page)).toEqual({ rows: EXPECTED_ROWS, greeting: 'hello ✓' });
       expect(w.errors).toEqual([]);
@@ -92,7 +91,7 @@ describe.skipIf(!chromiumPath)('browser build in Chromium', () => {
     beforeAll(async () => {
       const w = await openWatchedPage(browser);
       try {
-        await gotoApp(w.page, baseUrl);
+        await loadApp(w.page, baseUrl);
         outcomes = await w.page.evaluate(() => window.__orvellaTest!.runSqliteContract());
       } finally {
         await w.close();
@@ -109,7 +108,7 @@ describe.skipIf(!chromiumPath)('browser build in Chromium', () => {
   it('answers misuse with clear errors and stays usable', async () => {
     const w = await openWatchedPage(browser);
     try {
-      await gotoApp(w.page, baseUrl);
+      await loadApp(w.page, baseUrl);
       const result = await w.page.evaluate(async () => {
         const db = await window.__orvellaTest!.platform.sqlite.open('e2e_misuse.sqlite');
         const failure = (p: Promise<unknown>) =>
@@ -163,7 +162,7 @@ describe.skipIf(!chromiumPath)('browser build where OPFS is not available', () =
   it('opens databases in memory, says so, and keeps data only for the session', async () => {
     const w = await openWatchedPage(browser);
     try {
-      await gotoApp(w.page, insecureUrl);
+      await loadApp(w.page, insecureUrl);
       expect(await w.page.evaluate(() => window.__orvellaTest!.sqliteStorage())).toBe('memory');
       expect(w.console.some((l) => l.text.startsWith('[Sqlite] origin-private file system not available'))).toBe(
         true,
@@ -174,8 +173,7 @@ describe.skipIf(!chromiumPath)('browser build where OPFS is not available', () =
       const outcomes = await w.page.evaluate(() => window.__orvellaTest!.runSqliteContract());
       expect(outcomes.filter((o) => !o.ok)).toEqual([]);
       expect(outcomes).toHaveLength(sqliteContractCases.length);
-      await w.page.reload();
-      await gotoApp(w.page, insecureUrl);
+      await reloadApp(w.page);
       expect((await readSample(w.page)).rows).toEqual([]);
       expect(w.errors).toEqual([]);
     } finally {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { gotoApp, launchChromium, openWatchedPage, type WatchedPage, whenShown } from './chromium';
+import { launchChromium, loadApp, openWatchedPage, type WatchedPage } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -30,8 +30,7 @@ async function openApp(browser: Browser, setup: { remoteValues?: Record<string, 
   await w.page.addInitScript((s) => {
     (window as unknown as { __orvellaTestSetup: unknown }).__orvellaTestSetup = s;
   }, setup);
-  await gotoApp(w.page, baseUrl);
-  await whenShown(w.page);
+  await loadApp(w.page, baseUrl);
   return w;
 }
 
@@ -178,8 +177,14 @@ describe.skipIf(!chromiumPath)('settings, colours and feedback', () => {
       await w.page.getByRole('textbox', { name: 'Email' }).fill('  a@b.co  ');
       await shot(w.page, 'feedback-typed');
       const before = await feedbackIds();
+      const writes: string[] = [];
+      w.page.on('request', (r) => {
+        if (r.method() !== 'GET' && r.url().includes('/stand-in/documents/')) writes.push(r.url());
+      });
       await w.page.getByRole('button', { name: 'Send' }).dblclick();
       await w.page.getByText('Message sent').waitFor();
+      // A second send would have left before the first one's answer came back.
+      expect(writes).toHaveLength(1);
       expect(await w.page.evaluate(() => window.__orvellaTest!.shell.stack().at(-1))).toBe('main/settings/info');
       const added = (await feedbackIds()).filter((id) => !before.includes(id));
       expect(added).toHaveLength(1);

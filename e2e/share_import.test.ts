@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchChromium, settled } from './chromium';
+import { launchChromium, loadApp, reloadApp, settled } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -21,11 +21,6 @@ async function newProfile(browser: Browser, options: { dark?: boolean } = {}): P
 /** A profile that has been through onboarding before (a held link is taken up on "main" only). */
 async function pastOnboarding(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => localStorage.setItem('orvella.prefs.settings_controller_show_on_boarding', 'false'));
-}
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => window.__orvellaTest !== undefined, undefined, { timeout: 30_000 });
-  await page.evaluate(() => window.__orvellaTest!.startup.whenReady());
 }
 
 /** Until the shell shows exactly these routes (its navigator exists from its first frame). */
@@ -65,11 +60,11 @@ describe.skipIf(!chromiumPath)('sharing a list and importing it elsewhere', () =
     const b = await newProfile(browser, { dark: true });
     try {
       const pageA = await a.newPage();
-      await pageA.goto(baseUrl);
-      await ready(pageA);
-      await pageA.evaluate(() => window.__orvellaTest!.lists.storeList('Morning', ['Stretch', 'Read', 'Water'], { active: true }));
-      await pageA.reload();
-      await ready(pageA);
+      await loadApp(pageA, baseUrl);
+      await pageA.evaluate(() =>
+        window.__orvellaTest!.home.seedLists([{ name: 'Morning', active: true, tasks: [{ title: 'Stretch' }, { title: 'Read' }, { title: 'Water' }] }]),
+      );
+      await reloadApp(pageA);
       await stackIs(pageA, 'main');
       await pageA.getByRole('checkbox', { name: 'Stretch' }).click();
       // The first check asks about reminders.
@@ -90,8 +85,7 @@ describe.skipIf(!chromiumPath)('sharing a list and importing it elsewhere', () =
 
       await pastOnboarding(b);
       const pageB = await b.newPage();
-      await pageB.goto(url);
-      await ready(pageB);
+      await loadApp(pageB, url);
       await pageB.getByRole('heading', { name: 'Morning' }).waitFor({ timeout: 30_000 });
       expect(await stack(pageB)).toEqual(['main', 'import']);
       // The page moved to the app's root: a reload does not open the import again.
@@ -135,11 +129,11 @@ describe.skipIf(!chromiumPath)('sharing a list and importing it elsewhere', () =
     const fresh = await newProfile(browser);
     try {
       const pageA = await a.newPage();
-      await pageA.goto(baseUrl);
-      await ready(pageA);
-      await pageA.evaluate(() => window.__orvellaTest!.lists.storeList('Evening', ['Tea', 'Journal'], { active: true }));
-      await pageA.reload();
-      await ready(pageA);
+      await loadApp(pageA, baseUrl);
+      await pageA.evaluate(() =>
+        window.__orvellaTest!.home.seedLists([{ name: 'Evening', active: true, tasks: [{ title: 'Tea' }, { title: 'Journal' }] }]),
+      );
+      await reloadApp(pageA);
       await stackIs(pageA, 'main');
       await pageA.getByRole('button', { name: 'Share the list' }).click();
       const link = pageA.getByRole('dialog').getByTestId('share-url');
@@ -150,8 +144,7 @@ describe.skipIf(!chromiumPath)('sharing a list and importing it elsewhere', () =
       const page = await fresh.newPage();
       const lines: string[] = [];
       page.on('console', (m) => lines.push(m.text()));
-      await page.goto(url);
-      await ready(page);
+      await loadApp(page, url);
       await stackIs(page, 'onBoarding');
       // The link waits for the day list; the address is already the root.
       expect(new URL(page.url()).pathname).toBe('/');
@@ -172,8 +165,7 @@ describe.skipIf(!chromiumPath)('sharing a list and importing it elsewhere', () =
     try {
       await pastOnboarding(c);
       const page = await c.newPage();
-      await page.goto(`${baseUrl}share/nosuchid`);
-      await ready(page);
+      await loadApp(page, `${baseUrl}share/nosuchid`);
       const dialog = page.getByRole('dialog');
       await dialog.getByText('Shared list not found').waitFor({ timeout: 30_000 });
       expect(await dialog.getByText('Import Failed').count()).toBe(1);

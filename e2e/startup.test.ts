@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { gotoApp, INSECURE_HOST, launchChromium } from './chromium';
+import { gotoApp, INSECURE_HOST, launchChromium, loadApp, reloadApp, whenShown } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -50,8 +50,7 @@ describe.skipIf(!chromiumPath)('start-up in the browser build', () => {
     const context = await browser.newContext();
     try {
       const a = await watchedPage(context);
-      await gotoApp(a.page, baseUrl);
-      await whenReady(a.page);
+      await loadApp(a.page, baseUrl);
       await a.page.evaluate(() => window.__orvellaTest!.loadBuiltInLists('en'));
       await a.page.evaluate(() => window.__orvellaTest!.checkFirstTaskToday());
       const checked = await progress(a.page);
@@ -68,14 +67,12 @@ describe.skipIf(!chromiumPath)('start-up in the browser build', () => {
       expect(await phase(b.page)).toBe('other-tab');
 
       await a.page.close();
-      await whenReady(b.page);
+      await whenShown(b.page);
       expect(await progress(b.page)).toBe(checked);
       expect(await b.page.evaluate(() => window.__orvellaTest!.sqliteStorage())).toBe('opfs');
 
       for (let i = 0; i < 5; i++) {
-        await b.page.reload();
-        await gotoApp(b.page, baseUrl);
-        await whenReady(b.page);
+        await reloadApp(b.page);
         expect(await progress(b.page)).toBe(checked);
       }
       expect([...a.lines, ...b.lines].filter((l) => l.includes(MEMORY_LINE))).toEqual([]);
@@ -89,8 +86,7 @@ describe.skipIf(!chromiumPath)('start-up in the browser build', () => {
     const context = await browser.newContext();
     try {
       const w = await watchedPage(context);
-      await gotoApp(w.page, baseUrl);
-      await whenReady(w.page);
+      await loadApp(w.page, baseUrl);
       await w.page.evaluate(() => window.__orvellaTest!.startup.raiseUnhandledRejection('stray failure'));
       await w.page.waitForFunction(() =>
         window.__orvellaTest!.tracking
@@ -145,7 +141,7 @@ describe.skipIf(!chromiumPath)('start-up in the browser build', () => {
           }),
       );
       await w.page.getByRole('button', { name: 'Try again' }).click();
-      await whenReady(w.page);
+      await whenShown(w.page);
       expect(await w.page.evaluate(() => window.__orvellaTest!.sqliteStorage())).toBe('opfs');
       expect(w.lines.some((l) => l.includes('[VelmoApp] start-up failed'))).toBe(true);
     } finally {
@@ -157,7 +153,7 @@ describe.skipIf(!chromiumPath)('start-up in the browser build', () => {
     const context = await browser.newContext();
     try {
       const w = await watchedPage(context);
-      await gotoApp(w.page, baseUrl);
+      await loadApp(w.page, baseUrl);
       const connected = () => w.page.evaluate(() => window.__orvellaTest!.startup.connectivity.isConnected());
       expect(await connected()).toBe(true);
       await context.setOffline(true);
@@ -176,8 +172,7 @@ describe.skipIf(!chromiumPath)('start-up in the browser build', () => {
     const context = await browser.newContext();
     try {
       const w = await watchedPage(context);
-      await gotoApp(w.page, insecureUrl);
-      await whenReady(w.page);
+      await loadApp(w.page, insecureUrl);
       expect(await w.page.evaluate(() => window.__orvellaTest!.sqliteStorage())).toBe('memory');
       await w.page.getByText('This browser cannot keep your data', { exact: false }).waitFor();
       await w.page.screenshot({ path: `${SHOTS}/memory_notice.png` });
@@ -199,6 +194,7 @@ describe.skipIf(!chromiumPath)('start-up in the browser build', () => {
       await gotoApp(w.page, baseUrl);
       await whenReady(w.page);
       expect(await phase(w.page)).toBe('ready');
+      expect(await whenShown(w.page)).toBe('onBoarding');
     } finally {
       await context.close();
     }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SeedList } from '../src/app/test_hooks/statistics';
-import { gotoApp, launchChromium, openWatchedPage, type WatchedPage } from './chromium';
+import { launchChromium, loadApp, openWatchedPage, reloadApp, type WatchedPage, whenShown } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -30,7 +30,7 @@ async function openApp(browser: Browser, setup: Setup): Promise<WatchedPage> {
     colorScheme: setup.colorScheme ?? 'light',
   });
   await w.page.clock.setFixedTime(new Date(setup.now));
-  await gotoApp(w.page, baseUrl);
+  await loadApp(w.page, baseUrl);
   await w.page.evaluate(
     async ({ lists, from, to, first }) => {
       const t = window.__orvellaTest!;
@@ -39,10 +39,8 @@ async function openApp(browser: Browser, setup: Setup): Promise<WatchedPage> {
     },
     { lists: setup.lists, from: setup.from, to: setup.to, first: setup.firstWeekDay },
   );
-  await w.page.reload();
-  await gotoApp(w.page, baseUrl);
+  await reloadApp(w.page);
   if (setup.colorScheme === 'dark') {
-    await w.page.waitForFunction(() => window.__orvellaTest!.shell.ready());
     await w.page.evaluate(() => window.__orvellaTest!.shell.setThemeMode('dark'));
   }
   return w;
@@ -51,10 +49,7 @@ async function openApp(browser: Browser, setup: Setup): Promise<WatchedPage> {
 /** The home screen's statistics action; or, for the weekly notification, the route pushed as its tap does. */
 async function openStatistics(page: Page, fromWeeklyNotification = false): Promise<void> {
   // After the initial screen has given way to "main", which would otherwise replace the push.
-  await page.waitForFunction(() => {
-    const t = window.__orvellaTest!;
-    return t.shell.ready() && t.shell.stack().at(-1) === 'main';
-  });
+  expect(await whenShown(page)).toBe('main');
   if (fromWeeklyNotification) {
     await page.evaluate(() => window.__orvellaTest!.statistics.open(true));
   } else {
@@ -133,8 +128,7 @@ describe.skipIf(!chromiumPath)('statistics in the browser', () => {
       await shot(page, 'weekly_dst_spring');
 
       await page.clock.setFixedTime(new Date('2025-11-03T23:30:00+01:00'));
-      await page.reload();
-      await gotoApp(page, baseUrl);
+      await reloadApp(page);
       await openStatistics(page);
       await goOlder(page, 3);
       expect(await heading(page).textContent()).toBe('13\u201319 October 2025');

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SeedList } from '../src/app/test_hooks/home';
-import { gotoApp, launchChromium, openWatchedPage, seedAndReload, type WatchedPage, whenShown } from './chromium';
+import { launchChromium, loadApp, openWatchedPage, seedAndReload, type WatchedPage } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -15,9 +15,8 @@ async function shot(page: Page, name: string): Promise<void> {
 
 async function openApp(browser: Browser, lists: readonly SeedList[]): Promise<WatchedPage> {
   const w = await openWatchedPage(browser, { viewport: { width: 412, height: 860 }, timezoneId: 'Europe/Berlin', locale: 'en-GB' });
-  await gotoApp(w.page, baseUrl);
-  await whenShown(w.page);
-  await seedAndReload(w.page, baseUrl, lists, { key_notification_requested: 'true' });
+  await loadApp(w.page, baseUrl);
+  await seedAndReload(w.page, lists, { key_notification_requested: 'true' });
   return w;
 }
 
@@ -69,7 +68,6 @@ describe.skipIf(!chromiumPath)('the home-screen widget', () => {
             .storeValue(`widget_data_${id}`)
             .then((v) => (v ? JSON.parse(v).items.some((i: { title: string; isChecked: boolean }) => i.title === 'Run' && i.isChecked) : false)),
         listId,
-        { timeout: 1500 },
       );
       await shot(p, 'main-after-widget-check');
       expect(w.errors).toEqual([]);

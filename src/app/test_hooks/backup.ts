@@ -14,7 +14,6 @@ export interface BackupTestHook {
   /** Task title → checked today, of the named list; null when no list has the name. */
   checksToday(listName: string): Promise<Record<string, boolean> | null>;
   open(): void;
-  ready(): boolean;
 }
 
 export function backupTestHook(): BackupTestHook {
@@ -48,6 +47,5 @@ export function backupTestHook(): BackupTestHook {
       if (!navigator) throw new Error('[BackupTestHook] the app has no navigator yet');
       void navigator.push('main/settings/backup');
     },
-    ready: () => testNavigator() !== null && getIt.isReady(TodoRepoKey),
   };
 }

@@ -1,5 +1,5 @@
 import { TodoRepo } from '../../models/repo/todo_repo';
-import { TodoElement, type TodoList } from '../../models/todo_list';
+import type { TodoList } from '../../models/todo_list';
 import { testNavigator } from '../navigator/test_navigator_slot';
 import type { Platform } from '../platform_select';
 import { TodoEditScreenArgs, TodoShowScreenArgs } from '../routes/route_args';
@@ -18,12 +18,8 @@ export interface StoredListSummary {
 export interface ListsTestHook {
   /** Every list with its tasks and the number of check rows of each. */
   stored(): Promise<StoredListSummary[]>;
-  /** Stores an own list of the given tasks (tracked, active when asked), no checks. */
-  storeList(name: string, titles: readonly string[], options?: { active?: boolean; multi?: boolean }): Promise<number>;
   /** Pushes a list route; the editor and the preview take the list of that name, or none. */
   open(route: string, listName?: string): Promise<void>;
-  /** Whether the shell has handed over its navigator. */
-  ready(): boolean;
   /** The ids of the notifications scheduled now. */
   pendingNotifications(): Promise<number[]>;
 }
@@ -49,19 +45,6 @@ export function listsTestHook(platform: Platform): ListsTestHook {
         tasks: l.elements.map((e) => ({ title: e.title, schedule: e.schedule, reminder: e.reminder, checks: e.checks.length })),
       }));
     },
-    async storeList(name, titles, options = {}) {
-      const r = await repo();
-      return r._createFullTodoList({
-        name,
-        description: '',
-        jsonId: '',
-        help: '',
-        active: options.active ?? false,
-        multi: options.multi ?? true,
-        internal: false,
-        elements: titles.map((title) => new TodoElement({ userId: '', title, subtitle: '', schedule: '', reminder: '' })),
-      });
-    },
     async open(route, listName) {
       const appNavigator = testNavigator();
       if (!appNavigator) throw new Error('[ListsTestHook] the app has no navigator yet');
@@ -79,7 +62,6 @@ export function listsTestHook(platform: Platform): ListsTestHook {
             : undefined;
       void appNavigator.push(route, args);
     },
-    ready: () => testNavigator() !== null,
     pendingNotifications: () => platform.notifications.pendingIds(),
   };
 }

@@ -19,6 +19,10 @@ import { StyledAlertDialog } from '../../widgets/styled_alert_dialog';
 import type { RouteEntry } from '../navigator/stack_navigator';
 import { ImportListScreenArgs, StatisticsScreenArgs, TodoEditScreenArgs, TodoShowScreenArgs } from '../routes/route_args';
 import { type ShellContext, shellHooks } from '../shell_hooks';
+import { startupPhase } from '../startup_status';
+import { NotificationControllerKey } from '../service_keys';
+import { getIt } from '../service_locator';
+import { initialRoute } from '../routes/initial_route';
 
 /** The argument object of a push, by the name of its class; list arguments take the active list. */
 export type HookRouteArg =
@@ -47,7 +51,16 @@ export interface HookRouteHolders {
 export interface ShellTestHook {
   /** True once the shell drew its first frame. */
   ready(): boolean;
+  /**
+   * Resolves with the top route's name once start-up is done, the initial screen has decided and
+   * left (the built-in lists of the app's language are applied), the page it went to is mounted
+   * on top and, on "main", the day list's first reschedule (which may switch reminders off in
+   * the store) is done: from then on the app's first load writes nothing more.
+   */
+  whenFirstScreen(): Promise<string>;
   stack(): readonly string[];
+  /** Dialogs on the navigator's stack now (one is there as soon as it is asked for, before it draws). */
+  dialogCount(): number;
   push(name: string, arg?: HookRouteArg): Promise<HookPushOutcome>;
   pop(result?: unknown): void;
   /** Route moments since the start. */
@@ -174,6 +187,42 @@ function recordBlocEvents(): void {
   });
 }
 
+const firstScreenWaiters: ((name: string) => void)[] = [];
+/** Reschedules asked of the notification controller since start-up. */
+let notificationChecks = 0;
+let countingChecks = false;
+
+function countNotificationChecks(): void {
+  if (countingChecks || !getIt.isReady(NotificationControllerKey)) return;
+  countingChecks = true;
+  const controller = getIt.get(NotificationControllerKey);
+  const own = controller.checkNotification.bind(controller);
+  controller.checkNotification = (isMounted) => {
+    notificationChecks++;
+    checkFirstScreen();
+    return own(isMounted);
+  };
+}
+
+/** The first page's name once it is on top with the initial route gone; null before. */
+function firstScreenOnTop(): string | null {
+  if (startupPhase.value !== 'ready' || !shell) return null;
+  const entries = routeEntries();
+  if (entries.some((e) => e.name === initialRoute.name)) return null;
+  const top = entries.at(-1);
+  if (!top?.built) return null;
+  // The day list reschedules once it has its rows.
+  if (top.name === 'main' && notificationChecks === 0) return null;
+  return top.name;
+}
+
+function checkFirstScreen(): void {
+  if (firstScreenWaiters.length === 0) return;
+  const name = firstScreenOnTop();
+  if (name === null) return;
+  for (const resolve of firstScreenWaiters.splice(0)) resolve(name);
+}
+
 let installed = false;
 
 export function shellTestHook(): ShellTestHook {
@@ -182,12 +231,19 @@ export function shellTestHook(): ShellTestHook {
     recordBlocEvents();
     shellHooks.firstFrame.push((c) => {
       shell = c;
+      c.navigator.subscribe(checkFirstScreen);
+      checkFirstScreen();
+    });
+    startupPhase.subscribe((phase) => {
+      if (phase === 'ready') countNotificationChecks();
+      checkFirstScreen();
     });
     shellHooks.navigatorObservers.push({
       made: (e) => moments.push({ route: e.name, moment: 'made' }),
       built: (e) => {
         if (e.name === 'main') mainAt ??= performance.now();
         moments.push({ route: e.name, moment: 'built' });
+        checkFirstScreen();
       },
       created: (e, b) => moments.push({ route: e.name, moment: 'created', holder: nameOf(b) }),
       removed: (e) => {
@@ -199,7 +255,19 @@ export function shellTestHook(): ShellTestHook {
   }
   return {
     ready: () => shell !== null,
+    whenFirstScreen: async () => {
+      const name = await new Promise<string>((resolve) => {
+        firstScreenWaiters.push(resolve);
+        checkFirstScreen();
+      });
+      if (getIt.isReady(NotificationControllerKey)) await getIt.get(NotificationControllerKey).idle();
+      return name;
+    },
     stack: () => context().navigator.stack(),
+    dialogCount: () =>
+      context()
+        .navigator.entries()
+        .filter((e) => e.kind === 'dialog').length,
     push: async (name, arg) => {
       try {
         const value = await argFor(arg);

@@ -237,10 +237,10 @@ describe('BackupBloc', () => {
     await seed();
     const local = await snapshot();
     bloc.add(new BackupDoRestoreEvent(user));
-    await new Promise((r) => setTimeout(r, 50));
-    expect(states).toEqual([]);
     bloc.add(new BackupLoadEvent(user));
     await until(() => bloc.state instanceof BackupLoadedState);
+    // The restore asked while loading is handled long before the load's answer: it added nothing.
+    expect(names(states)).toEqual(['BackupLoadingState', 'BackupLoadedState']);
     bloc.add(new BackupDoRestoreEvent(user));
     await until(() => states.length === 5);
     expect(names(states.slice(2))).toEqual(['BackupLoadingState', 'BackupRestoredState', 'BackupLoadedState']);
@@ -267,11 +267,10 @@ describe('BackupBloc', () => {
 
   it('follows the connection while loaded; a failing check counts as offline; loading is left alone', async () => {
     connectivity.set(['none']);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(states).toEqual([]);
     bloc.add(new BackupLoadEvent(user));
     await until(() => bloc.state instanceof BackupLoadedState);
-    expect(bloc.state).toEqual(loaded(false, null, false));
+    // The change while loading added nothing before the load's own state.
+    expect(states).toEqual([new BackupLoadingState(), loaded(false, null, false)]);
     connectivity.set(['vpn']);
     connectivity.set(['wifi']);
     await until(() => bloc.state.equals(loaded(false, null, true)));
@@ -294,13 +293,29 @@ describe('BackupBloc', () => {
       return ['none'];
     };
     bloc.add(new BackupCheckConnectivityEvent());
-    server.routes.knobs.delayMs = 100;
+    // The load's requests wait for the second gate, so the operation is surely still running.
+    let answer: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      answer = r;
+    });
+    ApiService.configure({
+      fetch: async (u, i) => {
+        await held;
+        return globalThis.fetch(u, i);
+      },
+      developmentBuild: true,
+      log: () => {},
+      fallbackBaseUrl: server.baseUrl,
+    });
     bloc.add(new BackupLoadEvent(user));
     await until(() => bloc.state instanceof BackupLoadingState);
     release();
-    await new Promise((r) => setTimeout(r, 20));
+    // The stale answer's handler runs on promise callbacks only: all of them run before a timer.
+    await new Promise((r) => setTimeout(r, 0));
     expect(bloc.state).toBeInstanceOf(BackupLoadingState);
+    answer();
     await until(() => bloc.state instanceof BackupLoadedState);
+    expect(bloc.state).toEqual(loaded(false, null, true));
   });
 });
 

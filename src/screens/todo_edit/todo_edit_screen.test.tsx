@@ -14,6 +14,7 @@ import { DateTime } from '../../tools/date_time';
 import { TestNavigator, TestShell } from './screen_test_support';
 import { BlocProvider } from '../../widgets/bloc_provider';
 import { createNewEditBloc, TodoEditScreen } from './todo_edit_screen';
+import type { NewEditBloc } from '../../blocs/new_edit/new_edit_bloc';
 import { TodoEditScreenArgs } from '../../app/routes/route_args';
 
 const permissions = vi.hoisted(() => ({
@@ -53,14 +54,27 @@ const tracked = () => Tracking.local.record().flatMap((e) => (e.call === 'logEve
 
 function open(repo: TodoRepo, args: TodoEditScreenArgs, navigator = new TestNavigator()) {
   const controller = new NotificationController(repo, plugin, { deviceLocale: () => 'de-DE' });
+  const made: NewEditBloc[] = [];
   const view = render(
     <TestShell navigator={navigator}>
-      <BlocProvider create={() => createNewEditBloc(args, repo)}>
+      <BlocProvider
+        create={() => {
+          const bloc = createNewEditBloc(args, repo);
+          made.push(bloc);
+          return bloc;
+        }}
+      >
         <TodoEditScreen args={args} notificationController={controller} />
       </BlocProvider>
     </TestShell>,
   );
-  return { navigator, controller, view };
+  /** The editor's holder, as the screen made it. */
+  const bloc = () => {
+    const b = made.at(-1);
+    if (!b) throw new Error('the editor made no holder');
+    return b;
+  };
+  return { navigator, controller, view, bloc };
 }
 
 const fields = () => screen.getAllByRole('textbox', { name: /^future habit \d+$/ });
@@ -109,14 +123,16 @@ describe('a new list', () => {
   it('done stores the list once and closes at once; a new list left by back stores nothing', async () => {
     const repo = await tempRepo();
     const user = userEvent.setup();
-    const { navigator } = open(repo, new TodoEditScreenArgs());
+    const { navigator, bloc } = open(repo, new TodoEditScreenArgs());
     await user.type((await screen.findAllByRole('textbox', { name: /^future habit/ }))[2], 'Run');
     const done = await screen.findByRole('button', { name: 'Save' });
     await user.dblClick(done);
     expect(navigator.pops).toBeGreaterThanOrEqual(1);
-    await waitFor(async () => expect(await repo.getAllTodoLists()).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 30));
-    const [stored] = await repo.getAllTodoLists();
+    // Both taps' saves are handled once the holder's line is through.
+    await bloc().whenSaved();
+    const lists = await repo.getAllTodoLists();
+    expect(lists).toHaveLength(1);
+    const [stored] = lists;
     expect([stored.name, stored.active, stored.multi, stored.elements.map((e) => e.title)]).toEqual([
       'My list of habits',
       true,
@@ -127,10 +143,11 @@ describe('a new list', () => {
 
     cleanup();
     const other = await tempRepo();
-    open(other, new TodoEditScreenArgs());
+    const left = open(other, new TodoEditScreenArgs());
     await user.type((await screen.findAllByRole('textbox', { name: /^future habit/ }))[0], 'Walk');
+    const holder = left.bloc();
     cleanup();
-    await new Promise((r) => setTimeout(r, 30));
+    await holder.whenSaved();
     expect(await other.getAllTodoLists()).toEqual([]);
   });
 
