@@ -8,7 +8,7 @@ import { DATABASE_NAME } from '../src/models/db/app_database';
 import { buildNewerVersionFile } from '../src/models/db/test_fixtures';
 import { TodoRepo } from '../src/models/repo/todo_repo';
 import { NodeSqliteDriver } from '../src/platform/sqlite/node';
-import { gotoApp, launchChromium, seedAndReload, whenShown } from './chromium';
+import { gotoApp, launchChromium, loadApp, seedAndReload } from './chromium';
 
 const chromiumPath = inject('chromiumPath');
 const baseUrl = inject('baseUrl');
@@ -57,8 +57,7 @@ describe.skipIf(!chromiumPath)('stored data the app did not write itself', () =>
     const context = await profileWithFile(browser, bytes);
     try {
       const page = await context.newPage();
-      await gotoApp(page, baseUrl);
-      await whenShown(page);
+      expect(await loadApp(page, baseUrl)).toBe('main');
       await page.getByText('No tasks for today').waitFor();
       expect(await page.evaluate(() => window.__orvellaTest!.shell.stack())).toEqual(['main']);
       const file = await page.evaluate(async () => {
@@ -170,13 +169,9 @@ describe.skipIf(!chromiumPath)('preferences the app never wrote', () => {
         for (const [key, value] of Object.entries(values)) localStorage.setItem(`orvella.prefs.${key}`, value);
       }, garbage);
       const page = await context.newPage();
-      await gotoApp(page, baseUrl);
-      await whenShown(page);
-      // An existing store reads the last version too: the built-in lists load on the next start.
-      await page.evaluate(() => window.__orvellaTest!.lists.storeList('Mine', ['Run'], { active: true }));
-      await page.reload();
-      await gotoApp(page, baseUrl);
-      await whenShown(page);
+      await loadApp(page, baseUrl);
+      // Only a store that has lists reads the last version: the built-in lists load on the next start.
+      await seedAndReload(page, [{ name: 'Mine', tasks: [{ title: 'Run' }] }]);
       expect(await page.evaluate(() => window.__orvellaTest!.startup.phase())).toBe('ready');
       await page.getByRole('checkbox', { name: 'Run' }).waitFor();
       await page.evaluate(() => window.__orvellaTest!.shell.push('main/settings/backup'));
@@ -203,9 +198,8 @@ describe.skipIf(!chromiumPath)('quick taps on one box', () => {
   async function dayList(): Promise<{ page: Page; close: () => Promise<void> }> {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'en-GB' });
     const page = await context.newPage();
-    await gotoApp(page, baseUrl);
-    await whenShown(page);
-    await seedAndReload(page, baseUrl, [{ name: 'Mine', tasks: [{ title: 'Run' }, { title: 'Read' }] }], {
+    await loadApp(page, baseUrl);
+    await seedAndReload(page, [{ name: 'Mine', tasks: [{ title: 'Run' }, { title: 'Read' }] }], {
       key_notification_requested: 'true',
     });
     return { page, close: () => context.close() };
