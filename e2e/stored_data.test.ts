@@ -84,17 +84,18 @@ describe.skipIf(!chromiumPath)('stored data the app did not write itself', () =>
     }
   });
 
-  it.each<[string, (bytes: Buffer) => Buffer]>([
-    ['cut to half its size', (bytes) => bytes.subarray(0, bytes.length / 2)],
-    [
-      'with damaged pages behind a valid header',
-      (bytes) => {
-        const damaged = Buffer.from(bytes);
-        for (let page = 4096; page < damaged.length; page += 4096) damaged.fill(0x5a, page, page + 12);
-        return damaged;
-      },
-    ],
-  ])('a file %s: the failure view says the data cannot be read, again after a retry; recorded once, the file kept', async (_name, damage) => {
+  /** Overwrites `length` bytes at `offset` of every page after the first. */
+  const overwritePages = (offset: number, length: number) => (bytes: Buffer) => {
+    const damaged = Buffer.from(bytes);
+    for (let page = 4096; page < damaged.length; page += 4096) damaged.fill(0x5a, page + offset, page + offset + length);
+    return damaged;
+  };
+
+  it.each<[string, (bytes: Buffer) => Buffer, string]>([
+    ['cut to half its size', (bytes) => bytes.subarray(0, bytes.length / 2), 'database disk image is malformed'],
+    ['with damaged page headers behind a valid header', overwritePages(0, 12), 'database disk image is malformed'],
+    ['with damaged rows behind a valid header', overwritePages(8, 192), 'expected'],
+  ])('a file %s: the failure view says the data cannot be read, again after a retry; recorded once, the file kept', async (_name, damage, cause) => {
     const valid = await fileFrom(async (driver) => {
       const repo = new TodoRepo(driver);
       await repo.initRepo();
@@ -117,7 +118,7 @@ describe.skipIf(!chromiumPath)('stored data the app did not write itself', () =>
       await page.getByText(UNREADABLE).waitFor();
       const reports = await crashReports(page);
       expect(reports).toHaveLength(1);
-      expect(reports[0]).toContain('database disk image is malformed');
+      expect(reports[0]).toContain(cause);
       const kept = await page.evaluate(async () => Array.from(await window.__orvellaTest!.engine.exportDatabase()));
       // Every page as it was; only the file header's journal mode and change counter follow the
       // browser adapter's open.

@@ -15,8 +15,11 @@ function describe(value: unknown): string {
   return `${typeof value} ${JSON.stringify(value)}`;
 }
 
+/** A stored row whose column holds what the app never writes there: the file's data is damaged. */
+export class StoredRowError extends TypeError {}
+
 function fail(table: string, column: string, expected: string, value: unknown): never {
-  throw new TypeError(`${table}.${column}: expected ${expected}, got ${describe(value)}`);
+  throw new StoredRowError(`${table}.${column}: expected ${expected}, got ${describe(value)}`);
 }
 
 function requiredInt(map: Row, table: string, column: string): number {
