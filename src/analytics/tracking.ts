@@ -1,5 +1,6 @@
 import { appMetricaApiKeyFromBuild } from '../platform/analytics/app_metrica_key';
 import { MemoryAnalytics } from '../platform/analytics/memory';
+import { isUnreadableDatabaseError } from '../platform/sqlite/port';
 import type {
   AppMetricaErrorDescription,
   AppMetricaPort,
@@ -53,6 +54,8 @@ export class Tracking {
   private static _appMetricaActivated = false;
   private static _activation: Promise<void> | null = null;
   private static _firebaseStart: Promise<void> | null = null;
+  /** Texts of the unreadable-database failures recorded so far. */
+  private static _unreadableRecorded = new Set<string>();
 
   /** Installs adapters and settings. A new AppMetrica adapter has to be activated again. */
   static configure(setup: TrackingSetup): void {
@@ -82,6 +85,7 @@ export class Tracking {
     Tracking._appMetricaActivated = false;
     Tracking._activation = null;
     Tracking._firebaseStart = null;
+    Tracking._unreadableRecorded = new Set();
   }
 
   /** The local stand-in (what reaches it, and its failure switches). */
@@ -110,13 +114,20 @@ export class Tracking {
 
   /**
    * Records a non-fatal error. `stack` defaults to the error's own. A failure on the way is only
-   * logged: recording it again could feed itself forever.
+   * logged: recording it again could feed itself forever. The failure of an unreadable database
+   * file is recorded once.
    */
   static async recordError(
     error: unknown,
     stack?: string | null,
     options: { reason?: string } = {},
   ): Promise<void> {
+    // A damaged database file fails every reader (start-up, holders, the widget) the same way.
+    if (isUnreadableDatabaseError(error)) {
+      const text = textOf(rootCause(error));
+      if (Tracking._unreadableRecorded.has(text)) return;
+      Tracking._unreadableRecorded.add(text);
+    }
     try {
       await Tracking._ensureFirebase();
       const stackText = stack ?? stackOf(error);
@@ -247,6 +258,13 @@ function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> 
 }
 
 /** An error's text form; never throws, whatever was thrown. */
+/** The failure at the end of `error`'s chain of causes. */
+function rootCause(error: unknown): unknown {
+  let current = error;
+  for (let depth = 0; depth < 8 && current instanceof Error && current.cause !== undefined; depth++) current = current.cause;
+  return current;
+}
+
 export function textOf(error: unknown): string {
   try {
     return String(error);

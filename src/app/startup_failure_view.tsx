@@ -2,7 +2,6 @@ import { Box, Button, Typography } from '@mui/material';
 import { useCallback, useRef } from 'react';
 import { Tracking, textOf } from '../analytics/tracking';
 import { useS } from '../localization/use_localization';
-import { StoredRowError } from '../models/db/rows';
 import { isUnreadableDatabaseError } from '../platform/sqlite/port';
 
 export interface StartupFailureViewProps {
@@ -10,15 +9,6 @@ export interface StartupFailureViewProps {
   readonly retrying: boolean;
   /** Why start-up failed: a database file that cannot be read is said so. */
   readonly error?: unknown;
-}
-
-/** The database file, or a row in it, cannot be read: trying again fails the same way. */
-function isUnreadableStoredData(error: unknown): boolean {
-  if (isUnreadableDatabaseError(error)) return true;
-  for (let e: unknown = error, depth = 0; depth < 8 && e instanceof Error; depth++, e = e.cause) {
-    if (e instanceof StoredRowError) return true;
-  }
-  return false;
 }
 
 /** Full screen: start-up could not build its services. */
@@ -32,7 +22,7 @@ export function StartupFailureView({ onRetry, retrying, error }: StartupFailureV
       <Typography component="h1" variant="h5">
         {s.error}
       </Typography>
-      {isUnreadableStoredData(error) ? (
+      {isUnreadableDatabaseError(error) ? (
         <Typography sx={{ maxWidth: 360, textAlign: 'center', color: 'text.secondary' }}>{s.startup__data_unreadable}</Typography>
       ) : null}
       <Button variant="contained" onClick={onRetry} disabled={retrying}>

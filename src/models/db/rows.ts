@@ -1,4 +1,4 @@
-import type { Row, SqlValue } from '../../platform/sqlite/port';
+import { type Row, type SqlValue, StoredRowError } from '../../platform/sqlite/port';
 
 /**
  * Row records of the three tables, column for column. Import the module as a namespace
@@ -14,9 +14,6 @@ function describe(value: unknown): string {
   if (value instanceof Uint8Array) return 'a blob';
   return `${typeof value} ${JSON.stringify(value)}`;
 }
-
-/** A stored row whose column holds what the app never writes there: the file's data is damaged. */
-export class StoredRowError extends TypeError {}
 
 function fail(table: string, column: string, expected: string, value: unknown): never {
   throw new StoredRowError(`${table}.${column}: expected ${expected}, got ${describe(value)}`);
