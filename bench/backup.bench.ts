@@ -16,7 +16,6 @@ import {
   type BackupState,
   BackupSuccessState,
 } from '../src/blocs/backup/backup_bloc';
-import { SettingsController } from '../src/models/pref/settings_controller';
 import { TodoRepo } from '../src/models/repo/todo_repo';
 import type { TodoList } from '../src/models/todo_list';
 import { MemoryConnectivity } from '../src/platform/connectivity/memory';
@@ -27,6 +26,7 @@ import { NodeSqliteDriver } from '../src/platform/sqlite/node';
 import { ApiService } from '../src/services/api/api_service';
 import { DateTime } from '../src/tools/date_time';
 import { report, section, summarize } from './harness';
+import { installTestPlatform } from '../src/app/test_platform';
 
 // The repository benchmark's store, backed up to and restored from the stand-in on loopback.
 const LISTS = 20;
@@ -64,7 +64,7 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backup-bench-'));
 const standIn = await startStandInServer({ log: () => {} });
 try {
   section(`Backup: ${LISTS} lists, ${TASKS} tasks x ${DAYS} days of checks, stand-in on loopback`);
-  SettingsController.setStore(new MemoryPreferences());
+  installTestPlatform({ preferences: new MemoryPreferences() });
   ApiService.configure({ fetch: (u, i) => globalThis.fetch(u, i), developmentBuild: true, log: () => {}, fallbackBaseUrl: `${standIn.baseUrl}/api/v1/` });
   const repo = new TodoRepo(new NodeSqliteDriver(dir));
   await repo.initRepo();

@@ -9,7 +9,6 @@ import { UseBloc } from '../src/blocs/use/use_bloc';
 import { SetDay } from '../src/blocs/use/use_event';
 import { UseLoaded, type UseState } from '../src/blocs/use/use_state';
 import { dayTimestamp } from '../src/models/day_key';
-import { setPreferencesStore } from '../src/models/pref/preferences_holder';
 import { TodoRepo } from '../src/models/repo/todo_repo';
 import { MemoryPreferences } from '../src/platform/preferences/memory';
 import { NodeSqliteDriver } from '../src/platform/sqlite/node';
@@ -17,6 +16,7 @@ import { resetClock, setClock } from '../src/tools/clock';
 import { DateTime } from '../src/tools/date_time';
 import { fullyCheckedList, idle, next } from './bloc_fixtures';
 import { report, section, summarize } from './harness';
+import { installTestPlatform } from '../src/app/test_platform';
 
 // The editor of a stored 20-task list, every task checked on each of 3,650 days (73,000 rows).
 const TASKS = 20;
@@ -28,7 +28,7 @@ const TODAY_KEY = dayTimestamp(TODAY);
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'new-edit-bench-'));
 setClock(TODAY);
-setPreferencesStore(new MemoryPreferences());
+installTestPlatform({ preferences: new MemoryPreferences() });
 try {
   section(`List editor holder: a stored ${TASKS}-task list, ${DAYS} days of checks each`);
   const repo = new TodoRepo(new NodeSqliteDriver(dir));
@@ -43,7 +43,9 @@ try {
 
   const editor = new NewEditBloc(repo, { firstWeekDay: async () => 1 });
   const editLoaded = next<NewEditState>(editor, (s) => s instanceof NewEditLoaded);
-  editor.add(new EditTodo(await repo._todoListForId(1)));
+  const stored = (await repo.getAllTodoLists()).find((l) => l.id === 1);
+  if (!stored) throw new Error('the benchmark list is missing');
+  editor.add(new EditTodo(stored));
   await editLoaded;
 
   const toEmit: number[] = [];

@@ -6,7 +6,6 @@ import { UseBloc } from '../src/blocs/use/use_bloc';
 import { CheckElement, SetDay } from '../src/blocs/use/use_event';
 import { UseLoaded, type UseState } from '../src/blocs/use/use_state';
 import { dayTimestamp } from '../src/models/day_key';
-import { setPreferencesStore } from '../src/models/pref/preferences_holder';
 import { TodoRepo } from '../src/models/repo/todo_repo';
 import { MemoryPreferences } from '../src/platform/preferences/memory';
 import { NodeSqliteDriver } from '../src/platform/sqlite/node';
@@ -14,6 +13,7 @@ import { resetClock, setClock } from '../src/tools/clock';
 import { DateTime } from '../src/tools/date_time';
 import { fullyCheckedList, idle, next } from './bloc_fixtures';
 import { report, section, summarize } from './harness';
+import { installTestPlatform } from '../src/app/test_platform';
 
 // The day list's tap: a 20-task active list, every task checked on each of 3,650 days.
 const TASKS = 20;
@@ -25,7 +25,7 @@ const TODAY_KEY = dayTimestamp(TODAY);
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'use-bloc-bench-'));
 setClock(TODAY);
-setPreferencesStore(new MemoryPreferences());
+installTestPlatform({ preferences: new MemoryPreferences() });
 try {
   section(`Day list holder: ${TASKS} tasks x ${DAYS} days of checks`);
   const repo = new TodoRepo(new NodeSqliteDriver(dir));

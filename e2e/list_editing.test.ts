@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { RouteName } from '../src/app/routes/route_args';
 import type { SeedList } from '../src/app/test_hooks/home';
 import { launchChromium, loadApp, settled } from './chromium';
 
@@ -39,8 +40,8 @@ async function seed(page: Page, lists: readonly SeedList[]): Promise<void> {
   await page.evaluate((l) => window.__orvellaTest!.home.seedLists(l), lists);
 }
 
-function open(page: Page, route: string, listName?: string): Promise<void> {
-  return page.evaluate(([r, n]) => window.__orvellaTest!.lists.open(r as string, n ?? undefined), [route, listName ?? null]);
+function open(page: Page, route: RouteName, listName?: string): Promise<void> {
+  return page.evaluate(([r, n]) => window.__orvellaTest!.lists.open(r as RouteName, n ?? undefined), [route, listName ?? null]);
 }
 
 const dialogCount = (page: Page) => page.evaluate(() => window.__orvellaTest!.shell.dialogCount());

@@ -5,6 +5,7 @@ import { SqliteError, StoredRowError } from '../platform/sqlite/port';
 import { trackingTestHook } from './test_hook';
 import { Tracking } from './tracking';
 import { unawaited } from './unawaited';
+import { installTestPlatform } from '../app/test_platform';
 
 const KEY = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -166,7 +167,9 @@ describe('failing services never reach the caller', () => {
       reportEvent: async (name) => void reports.push(name),
       reportError: async () => {},
     };
-    Tracking.configure({ appMetrica, activationTimeoutMs: 10 });
+    const { firebaseCore, analytics, crashlytics } = Tracking.local;
+    installTestPlatform({ analytics: { firebaseCore, analytics, crashlytics, appMetrica } });
+    Tracking.configure({ activationTimeoutMs: 10 });
     await Tracking.initializeAppMetrica();
     expect(lines).toEqual(['[Tracking] AppMetrica activation still pending after 10 ms; going on']);
 

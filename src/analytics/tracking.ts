@@ -1,14 +1,9 @@
 import { appMetricaApiKeyFromBuild } from '../platform/analytics/app_metrica_key';
 import { MemoryAnalytics } from '../platform/analytics/memory';
+import type { AnalyticsAdapters, AppMetricaErrorDescription, AppMetricaPort, EventParameters, FirebaseAnalyticsPort } from '../platform/analytics/port';
+import { installedPlatformOrNull } from '../platform/platform';
 import { isUnreadableDatabaseError } from '../platform/sqlite/port';
-import type {
-  AppMetricaErrorDescription,
-  AppMetricaPort,
-  CrashlyticsPort,
-  EventParameters,
-  FirebaseAnalyticsPort,
-  FirebaseCorePort,
-} from '../platform/analytics/port';
+import { settlesWithin } from '../tools/settles_within';
 
 /** What the UI toolkit reports about an error it caught while rendering. */
 export interface ToolkitErrorDetails {
@@ -19,12 +14,8 @@ export interface ToolkitErrorDetails {
   readonly text?: string;
 }
 
-/** What start-up may replace; anything left out keeps its current value. */
+/** Settings a build or a test may replace; anything left out keeps its current value. */
 export interface TrackingSetup {
-  readonly firebaseCore?: FirebaseCorePort;
-  readonly analytics?: FirebaseAnalyticsPort;
-  readonly crashlytics?: CrashlyticsPort;
-  readonly appMetrica?: AppMetricaPort;
   readonly appMetricaApiKey?: string | null;
   /** How long start-up waits for the AppMetrica activation before going on without it. */
   readonly activationTimeoutMs?: number;
@@ -38,35 +29,24 @@ const NO_STACK_TRACE = 'No stack trace';
 /**
  * The one door for analytics events and error reports. Events go to Firebase Analytics and
  * AppMetrica, errors to Crashlytics and AppMetrica. Nothing here ever fails toward a caller,
- * and no caller needs to wait. Until start-up configures the device adapters, everything goes
- * to the local stand-in.
+ * and no caller needs to wait. The services are the installed platform's; without any (the
+ * browser, or before start-up) everything goes to the local stand-in.
  */
 export class Tracking {
   private static _local = new MemoryAnalytics();
-  private static _firebaseCore: FirebaseCorePort = Tracking._local.firebaseCore;
-  private static _analytics: FirebaseAnalyticsPort = Tracking._local.analytics;
-  private static _crashlytics: CrashlyticsPort = Tracking._local.crashlytics;
-  private static _appMetrica: AppMetricaPort = Tracking._local.appMetrica;
   private static _apiKey: string | null = appMetricaApiKeyFromBuild();
   private static _activationTimeoutMs = DEFAULT_ACTIVATION_TIMEOUT_MS;
   private static _log: (line: string) => void = (line) => console.debug(line);
 
-  private static _appMetricaActivated = false;
+  /** The AppMetrica adapter that completed its activation; another one is activated anew. */
+  private static _activated: AppMetricaPort | null = null;
   private static _activation: Promise<void> | null = null;
+  private static _activating: AppMetricaPort | null = null;
   private static _firebaseStart: Promise<void> | null = null;
   /** Texts of the unreadable-database failures recorded so far. */
   private static _unreadableRecorded = new Set<string>();
 
-  /** Installs adapters and settings. A new AppMetrica adapter has to be activated again. */
   static configure(setup: TrackingSetup): void {
-    if (setup.firebaseCore) Tracking._firebaseCore = setup.firebaseCore;
-    if (setup.analytics) Tracking._analytics = setup.analytics;
-    if (setup.crashlytics) Tracking._crashlytics = setup.crashlytics;
-    if (setup.appMetrica && setup.appMetrica !== Tracking._appMetrica) {
-      Tracking._appMetrica = setup.appMetrica;
-      Tracking._appMetricaActivated = false;
-      Tracking._activation = null;
-    }
     if (setup.appMetricaApiKey !== undefined) Tracking._apiKey = setup.appMetricaApiKey;
     if (setup.activationTimeoutMs !== undefined) Tracking._activationTimeoutMs = setup.activationTimeoutMs;
     if (setup.log) Tracking._log = setup.log;
@@ -75,17 +55,18 @@ export class Tracking {
   /** Back to a fresh local stand-in and the build's settings (tests). */
   static reset(): void {
     Tracking._local = new MemoryAnalytics();
-    Tracking._firebaseCore = Tracking._local.firebaseCore;
-    Tracking._analytics = Tracking._local.analytics;
-    Tracking._crashlytics = Tracking._local.crashlytics;
-    Tracking._appMetrica = Tracking._local.appMetrica;
     Tracking._apiKey = appMetricaApiKeyFromBuild();
     Tracking._activationTimeoutMs = DEFAULT_ACTIVATION_TIMEOUT_MS;
     Tracking._log = (line) => console.debug(line);
-    Tracking._appMetricaActivated = false;
+    Tracking._activated = null;
     Tracking._activation = null;
+    Tracking._activating = null;
     Tracking._firebaseStart = null;
     Tracking._unreadableRecorded = new Set();
+  }
+
+  private static get _adapters(): AnalyticsAdapters {
+    return installedPlatformOrNull()?.analytics ?? Tracking._local;
   }
 
   /** The local stand-in (what reaches it, and its failure switches). */
@@ -95,7 +76,7 @@ export class Tracking {
 
   /** The Firebase Analytics adapter in use. */
   static get firebase(): FirebaseAnalyticsPort {
-    return Tracking._analytics;
+    return Tracking._adapters.analytics;
   }
 
   /** Reports an event. Waiting for it only waits for the services to start, never for delivery. */
@@ -134,7 +115,7 @@ export class Tracking {
       const reason = options.reason ?? null;
       const message = textOf(error);
       Tracking._log(`NEW ERROR: ${message} ${stackText ?? 'null'} ${reason ?? 'null'}`);
-      const crashlytics = Tracking._crashlytics;
+      const crashlytics = Tracking._adapters.crashlytics;
       Tracking._send(() => crashlytics.recordError({ message, stack: stackText, reason }), false);
       await Tracking._reportAppMetricaError(
         { type: typeNameOf(error), message, stackTrace: stackText ?? '' },
@@ -152,7 +133,7 @@ export class Tracking {
       const stack = details.stack ?? null;
       const text = details.text ?? textOf(details.error);
       Tracking._log(`NEW UI ERROR: ${textOf(details.error)} ${stack ?? 'null'}`);
-      const crashlytics = Tracking._crashlytics;
+      const crashlytics = Tracking._adapters.crashlytics;
       Tracking._send(() => crashlytics.recordToolkitError({ text, stack }), false);
       await Tracking._reportAppMetricaError(
         { type: typeNameOf(details.error), message: text, stackTrace: stack ?? NO_STACK_TRACE },
@@ -168,8 +149,12 @@ export class Tracking {
    * after the activation timeout; an activation still under way may complete later.
    */
   static async initializeAppMetrica(): Promise<void> {
-    if (Tracking._appMetricaActivated) return;
-    Tracking._activation ??= Tracking._activate(Tracking._appMetrica);
+    const port = Tracking._adapters.appMetrica;
+    if (Tracking._activated === port) return;
+    if (Tracking._activating !== port || !Tracking._activation) {
+      Tracking._activating = port;
+      Tracking._activation = Tracking._activate(port);
+    }
     const finished = await settlesWithin(Tracking._activation, Tracking._activationTimeoutMs);
     if (!finished) {
       Tracking._log(`[Tracking] AppMetrica activation still pending after ${Tracking._activationTimeoutMs} ms; going on`);
@@ -179,7 +164,7 @@ export class Tracking {
   private static _activate(port: AppMetricaPort): Promise<void> {
     const activation: Promise<void> = attempt(() => port.activate({ apiKey: Tracking._apiKey, logs: true })).then(
       () => {
-        if (Tracking._appMetrica === port) Tracking._appMetricaActivated = true;
+        if (Tracking._activating === port) Tracking._activated = port;
       },
       (error) => {
         Tracking._log(`[Tracking] AppMetrica activation failed: ${textOf(error)}`);
@@ -201,9 +186,10 @@ export class Tracking {
   }
 
   private static async _activatedAppMetrica(): Promise<AppMetricaPort> {
-    if (!Tracking._appMetricaActivated) await Tracking.initializeAppMetrica();
-    if (!Tracking._appMetricaActivated) throw new Error('AppMetrica is not activated');
-    return Tracking._appMetrica;
+    const port = Tracking._adapters.appMetrica;
+    if (Tracking._activated !== port) await Tracking.initializeAppMetrica();
+    if (Tracking._activated !== port) throw new Error('AppMetrica is not activated');
+    return port;
   }
 
   /** Starts the default Firebase app unless it runs; start-up and every report share one start. */
@@ -213,7 +199,7 @@ export class Tracking {
 
   /** Starts the default Firebase app when there is none; concurrent callers share one start. */
   private static async _ensureFirebase(): Promise<void> {
-    const core = Tracking._firebaseCore;
+    const core = Tracking._adapters.firebaseCore;
     if (core.hasApp()) return;
     if (!Tracking._firebaseStart) {
       const start: Promise<void> = attempt(() => core.initializeApp()).finally(() => {
@@ -243,18 +229,6 @@ function attempt(work: () => Promise<void>): Promise<void> {
   } catch (error) {
     return Promise.reject(error);
   }
-}
-
-/** True when `promise` settles within `ms`; the timer never outlives the wait. */
-function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    const timer = setTimeout(() => resolve(false), ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve(true);
-    };
-    promise.then(done, done);
-  });
 }
 
 /** An error's text form; never throws, whatever was thrown. */

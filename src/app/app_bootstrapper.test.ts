@@ -1,15 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../analytics/tracking';
-import { SettingsController } from '../models/pref/settings_controller';
 import { backupApiEndpointFromBuild } from '../models/remote_config/remote_config_defaults';
 import { removeTempDirs, tempDir } from '../models/repo/repo_test_support';
 import { NodeSqliteDriver } from '../platform/sqlite/node';
-import { AppBootstrapper, type BootRow, FIREBASE_START_CAP_MS, SERVICE_ROWS } from './app_bootstrapper';
+import { AppBootstrapper, type BootRow, FIREBASE_START_CAP_MS, lazyRow, SERVICE_ROWS } from './app_bootstrapper';
 import {
   NotificationControllerKey,
-  RemoteConfigControllerKey, ShareRepositoryKey, ShareServiceKey, TodoRepoKey, WidgetDataServiceKey } from './service_keys';
+  RemoteConfigControllerKey,
+  ShareRepositoryKey,
+  ShareServiceKey,
+  TodoRepoKey,
+  WidgetBlocKey,
+  WidgetDataServiceKey,
+} from './service_keys';
 import { ServiceLocator } from './service_locator';
-import { GatedDriver, testPlatform } from './test_platform';
+import { GatedDriver, installTestPlatform, testPlatform } from './test_platform';
 
 afterEach(() => {
   removeTempDirs();
@@ -20,13 +25,13 @@ const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
 };
 
-function recorded(rows: readonly BootRow[], started: number[]): BootRow[] {
+function recorded(rows: readonly BootRow[], started: string[]): BootRow[] {
   return rows.map((r): BootRow => {
     if (r.kind === 'lazy') return r;
     return {
       ...r,
       build: (ctx) => {
-        started.push(r.row);
+        started.push(r.key.name);
         return r.build(ctx);
       },
     };
@@ -38,8 +43,8 @@ describe('AppBootstrapper', () => {
     const dir = tempDir();
     const driver = new GatedDriver(new NodeSqliteDriver(dir));
     const platform = testPlatform(dir, driver);
-    SettingsController.setStore(platform.preferences);
-    const started: number[] = [];
+    installTestPlatform(platform);
+    const started: string[] = [];
     const locator = new ServiceLocator();
     const boot = new AppBootstrapper({ locator, rows: recorded(SERVICE_ROWS, started) }).configure(platform);
     const early: boolean[] = [];
@@ -47,15 +52,14 @@ describe('AppBootstrapper', () => {
 
     const run = boot.initialize();
     await settle();
-    const independent = SERVICE_ROWS.filter((r) => r.kind === 'async' && !r.dependsOn?.length).map((r) => r.row);
-    expect(independent.slice(0, 3)).toEqual([1, 2, 3]);
+    const independent = SERVICE_ROWS.filter((r) => r.kind === 'async' && !r.dependsOn?.length).map((r) => r.key.name);
+    expect(independent.slice(0, 3)).toEqual(['RemoteConfigController', 'TodoRepo', 'LocaleHolder']);
     expect(started).toEqual(independent);
-    expect(independent).toEqual([...independent].sort((a, b) => a - b));
     expect(early).toEqual([false]);
 
     driver.release();
     await run;
-    expect(started).toEqual([...independent, 6, 7]);
+    expect(started).toEqual([...independent, 'NotificationController', 'WidgetDataService']);
     expect(early).toEqual([false, true]);
     const late: boolean[] = [];
     boot.isInitializedStream.subscribe((v) => late.push(v)).unsubscribe();
@@ -75,10 +79,10 @@ describe('AppBootstrapper', () => {
     const driver = new GatedDriver(new NodeSqliteDriver(dir));
     driver.release();
     const platform = testPlatform(dir, driver);
-    SettingsController.setStore(platform.preferences);
+    installTestPlatform(platform);
     let failures = 1;
     const rows = SERVICE_ROWS.map((r): BootRow => {
-      if (r.kind === 'lazy' || r.row !== 7) return r;
+      if (r.kind === 'lazy' || r.key !== WidgetDataServiceKey) return r;
       return {
         ...r,
         build: (ctx) => {
@@ -105,7 +109,7 @@ describe('AppBootstrapper', () => {
     const driver = new GatedDriver(new NodeSqliteDriver(dir));
     driver.release();
     const platform = testPlatform(dir, driver);
-    SettingsController.setStore(platform.preferences);
+    installTestPlatform(platform);
     platform.notifications.failNext('getLaunchResponse');
     const boot = new AppBootstrapper({ locator: new ServiceLocator() }).configure(platform);
 
@@ -118,14 +122,32 @@ describe('AppBootstrapper', () => {
     expect(errors).toMatchObject([{ message: expect.stringContaining('getLaunchResponse') }]);
   });
 
-  it('a Firebase start that hangs holds row 1 for its cap only, and reads then keep the defaults', async () => {
+  it('a table without a service the shell looks up fails start-up naming it, before anything opens', async () => {
+    const dir = tempDir();
+    const driver = new GatedDriver(new NodeSqliteDriver(dir));
+    driver.release();
+    const platform = testPlatform(dir, driver);
+    installTestPlatform(platform);
+    const rows = SERVICE_ROWS.filter((r) => r.key !== WidgetBlocKey);
+    const boot = new AppBootstrapper({ locator: new ServiceLocator(), rows }).configure(platform);
+
+    await expect(boot.initialize()).rejects.toMatchObject({ name: 'ServiceLookupError', serviceName: 'WidgetBloc' });
+    expect(boot.isInitialized).toBe(false);
+    expect(driver.opens).toBe(0);
+  });
+
+  it('a Firebase start that hangs holds the remote configuration for its cap only, and reads then keep the defaults', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       const platform = testPlatform(tempDir());
       Tracking.local.fail('firebase', 'hang');
       const locator = new ServiceLocator();
       let ready = false;
-      const run = new AppBootstrapper({ locator, rows: SERVICE_ROWS.filter((r) => r.key === RemoteConfigControllerKey) })
+      // Every other service is only built by a lookup, which this test never makes.
+      const rows = SERVICE_ROWS.map((r) =>
+        r.key === RemoteConfigControllerKey ? r : lazyRow({ key: r.key, build: () => new Error('not built here') }),
+      );
+      const run = new AppBootstrapper({ locator, rows })
         .configure(platform)
         .initialize()
         .then(() => {
@@ -138,7 +160,7 @@ describe('AppBootstrapper', () => {
       expect(ready).toBe(true);
       const remote = locator.get(RemoteConfigControllerKey);
       expect(await remote.showSettingsDonateButton()).toBe(false);
-      // The build's own default: the stand-in's in a build that names one.
+      // The build's default, which the stand-in's address replaces in a test build that names one.
       expect(await remote.getBackupServer()).toBe(backupApiEndpointFromBuild());
     } finally {
       vi.useRealTimers();

@@ -1,7 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { Tracking, textOf } from '../analytics/tracking';
 import { reportUnhandled } from '../analytics/unawaited';
-import { SettingsController } from '../models/pref/settings_controller';
 import { RemoteConfigController } from '../models/remote_config/remote_config_controller';
 import { TodoRepo } from '../models/repo/todo_repo';
 import { PackageInfoHolder } from '../platform/device_info/holders';
@@ -13,24 +12,24 @@ import { DeepLinkHandler } from './deep_link/deep_link_handler';
 import { WidgetDataService } from '../services/widget/widget_data_service';
 import { WidgetBloc } from '../blocs/widget/widget_bloc';
 import type { Platform } from './platform_select';
-import { deviceLocaleSource } from './shell_platform';
 import { startLocaleHolder } from './locale_start';
 import {
   AuthControllerKey,
   LocaleHolderKey,
   NotificationControllerKey,
   RemoteConfigControllerKey,
-  SettingsControllerKey,
   ShareRepositoryKey,
   DeepLinkHandlerKey,
   ShareServiceKey,
+  SHELL_SERVICE_KEYS,
   TodoRepoKey,
   WidgetBlocKey,
   WidgetDataServiceKey,
 } from './service_keys';
 import { createCredentialStore, createSignIn } from './sign_in_select';
 import { AuthController } from '../models/auth/auth_controller';
-import { type Disposer, getIt, type ServiceKey, type ServiceLocator } from './service_locator';
+import { type Disposer, getIt, type ServiceKey, type ServiceLocator, ServiceLookupError } from './service_locator';
+import { settlesWithin } from '../tools/settles_within';
 
 /** What a row's factory may use: the chosen adapters and the registry it is built into. */
 export interface BootContext {
@@ -40,7 +39,6 @@ export interface BootContext {
 
 export type BootRow =
   | {
-      readonly row: number;
       readonly kind: 'async';
       readonly key: ServiceKey<unknown>;
       readonly dependsOn?: readonly ServiceKey<unknown>[];
@@ -48,7 +46,6 @@ export type BootRow =
       readonly dispose?: Disposer<unknown>;
     }
   | {
-      readonly row: number;
       readonly kind: 'lazy';
       readonly key: ServiceKey<unknown>;
       readonly build: (ctx: BootContext) => unknown;
@@ -57,7 +54,6 @@ export type BootRow =
 
 /** A service built by an asynchronous factory: at registration, or once its dependencies are ready. */
 export function asyncRow<T>(row: {
-  row: number;
   key: ServiceKey<T>;
   dependsOn?: readonly ServiceKey<unknown>[];
   build: (ctx: BootContext) => Promise<T>;
@@ -68,7 +64,6 @@ export function asyncRow<T>(row: {
 
 /** A service built by its first lookup. */
 export function lazyRow<T>(row: {
-  row: number;
   key: ServiceKey<T>;
   build: (ctx: BootContext) => T;
   dispose?: Disposer<T>;
@@ -76,7 +71,12 @@ export function lazyRow<T>(row: {
   return { ...row, kind: 'lazy', dispose: row.dispose as Disposer<unknown> | undefined };
 }
 
-/** How long row 1 waits for the Firebase start before it goes on with defaults. */
+/** A change callback that throws is recorded; the write and the other callbacks go on. */
+export function recordListenerError(error: unknown): void {
+  void Tracking.recordError(error).catch(() => undefined);
+}
+
+/** How long the remote configuration waits for the Firebase start before it goes on with defaults. */
 export const FIREBASE_START_CAP_MS = 2000;
 
 /** The Firebase start never holds start-up up: a failure or a hang only leaves reads on defaults. */
@@ -96,7 +96,6 @@ async function firebaseStarted(capMs: number): Promise<void> {
  */
 export const SERVICE_ROWS: readonly BootRow[] = [
   asyncRow({
-    row: 1,
     key: RemoteConfigControllerKey,
     build: async ({ platform }) => {
       await firebaseStarted(FIREBASE_START_CAP_MS);
@@ -105,29 +104,24 @@ export const SERVICE_ROWS: readonly BootRow[] = [
     dispose: (c) => c.dispose(),
   }),
   asyncRow({
-    row: 2,
     key: TodoRepoKey,
     build: async ({ platform }) => {
-      const repo = new TodoRepo(platform.sqlite);
+      const repo = new TodoRepo(platform.sqlite, recordListenerError);
       await repo.initRepo();
       return repo;
     },
     dispose: (repo) => repo.close(),
   }),
   asyncRow({
-    row: 3,
     key: LocaleHolderKey,
-    build: ({ platform }) => startLocaleHolder(deviceLocaleSource(), platform.preferences),
+    build: ({ platform }) => startLocaleHolder(platform.deviceLocale, platform.preferences),
   }),
-  asyncRow({ row: 4, key: SettingsControllerKey, build: () => SettingsController.get() }),
   asyncRow({
-    row: 5,
     key: AuthControllerKey,
     build: async ({ platform }) =>
       new AuthController(platform.preferences, await createCredentialStore(platform), await createSignIn(platform)),
   }),
   asyncRow({
-    row: 6,
     key: NotificationControllerKey,
     dependsOn: [TodoRepoKey],
     build: async ({ platform, locator }) => {
@@ -143,31 +137,27 @@ export const SERVICE_ROWS: readonly BootRow[] = [
     },
   }),
   asyncRow({
-    row: 7,
     key: WidgetDataServiceKey,
     dependsOn: [TodoRepoKey],
     build: async ({ platform, locator }) => new WidgetDataService(locator.get(TodoRepoKey), platform.widgetStore),
   }),
   // One holder for the whole run; the root providers close it when they go.
   lazyRow({
-    row: 8,
     key: WidgetBlocKey,
     build: ({ locator }) => new WidgetBloc(locator.get(TodoRepoKey), locator.get(WidgetDataServiceKey)),
     dispose: (bloc) => bloc.close(),
   }),
   lazyRow({
-    row: 9,
     key: ShareRepositoryKey,
     build: ({ platform }) =>
       new ShareRepository(
         platform.documentStore(),
         () => crypto.randomUUID(),
-        (url, init) => globalThis.fetch(url, init),
+        platform.fetch,
       ),
   }),
-  lazyRow({ row: 10, key: ShareServiceKey, build: () => new ShareService() }),
+  lazyRow({ key: ShareServiceKey, build: () => new ShareService() }),
   asyncRow({
-    row: 11,
     key: DeepLinkHandlerKey,
     build: async ({ platform }) => {
       const handler = new DeepLinkHandler(platform.appLinks, { shareHosts: shareLinkHosts(platform) });
@@ -269,6 +259,9 @@ export class AppBootstrapper {
     await locator.reset();
     await PackageInfoHolder.init(platform.packageInfo);
     const ctx: BootContext = { platform, locator };
+    // A service the shell looks up but no row builds fails here, by name, before anything starts.
+    const missing = SHELL_SERVICE_KEYS.find((key) => !this._rows.some((row) => row.key === key));
+    if (missing) throw new ServiceLookupError(missing.name, `[AppBootstrapper] no start-up row builds ${missing.name}`);
     for (const row of this._rows) {
       if (row.kind === 'async') {
         locator.registerSingletonAsync(row.key, () => row.build(ctx), {
@@ -282,21 +275,4 @@ export class AppBootstrapper {
     await Promise.all([locator.allReady(), this._alongside()]);
     this._initializedSubject.next(true);
   }
-}
-
-/** True when `promise` settles within `ms` (rejections pass through); the timer never outlives the wait. */
-function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
-  return new Promise<boolean>((resolve, reject) => {
-    const timer = setTimeout(() => resolve(false), ms);
-    promise.then(
-      () => {
-        clearTimeout(timer);
-        resolve(true);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }

@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { ThemeState } from '../blocs/theme/theme_bloc';
-import { type DarkColorScheme, type MaterialSwatch, materialColor, toDarkColorScheme } from '../tools/color_extension';
+import { argbToCss, type DarkColorScheme, type MaterialSwatch, materialColor, toDarkColorScheme } from '../tools/color_extension';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -17,13 +17,6 @@ declare module '@mui/material/styles' {
 
 /** How long the app takes to fade from one theme's colours to the next. */
 export const THEME_FADE_MS = 200;
-
-function css(argb: number): string {
-  const c = argb >>> 0;
-  const hex = (c & 0xffffff).toString(16).padStart(6, '0');
-  const alpha = c >>> 24;
-  return alpha === 0xff ? `#${hex}` : `#${hex}${alpha.toString(16).padStart(2, '0')}`;
-}
 
 const fade = `background-color ${THEME_FADE_MS}ms linear, color ${THEME_FADE_MS}ms linear`;
 
@@ -58,7 +51,7 @@ function lightPalette(color: number) {
   const swatch = materialColor(color);
   return {
     mode: 'light' as const,
-    primary: { main: css(swatch.value) },
+    primary: { main: argbToCss(swatch.value) },
     swatch,
   };
 }
@@ -67,10 +60,10 @@ function darkPalette(color: number) {
   const scheme = toDarkColorScheme(color);
   return {
     mode: 'dark' as const,
-    primary: { main: css(scheme.primary), contrastText: css(scheme.onPrimary) },
-    secondary: { main: css(scheme.secondary), contrastText: css(scheme.onSecondary) },
-    error: { main: css(scheme.error), contrastText: css(scheme.onError) },
-    background: { default: css(scheme.background), paper: css(scheme.surface) },
+    primary: { main: argbToCss(scheme.primary), contrastText: argbToCss(scheme.onPrimary) },
+    secondary: { main: argbToCss(scheme.secondary), contrastText: argbToCss(scheme.onSecondary) },
+    error: { main: argbToCss(scheme.error), contrastText: argbToCss(scheme.onError) },
+    background: { default: argbToCss(scheme.background), paper: argbToCss(scheme.surface) },
     darkScheme: scheme,
   };
 }

@@ -1,65 +1,19 @@
-import { Tracking } from '../analytics/tracking';
 import { reportUnhandled } from '../analytics/unawaited';
 import { Bloc } from '../blocs/base/bloc';
 import { SimpleBlocObserver } from '../blocs/base/bloc_observer';
-import { installAssetBundle } from '../localization/assets_localizations';
-import { setDefaultSqliteDriver } from '../models/db/app_database';
-import { SettingsController } from '../models/pref/settings_controller';
-import { TodoRepo } from '../models/repo/todo_repo';
-import { CachingAssetBundle } from '../platform/assets/bundle';
-import { FetchAssetReader } from '../platform/assets/web';
-import { RemoteConfigController } from '../models/remote_config/remote_config_controller';
-import { ConnectivityExt } from '../platform/connectivity/connectivity_ext';
-import { DeviceInfoWrapper } from '../platform/device_info/holders';
-import { AppClipboard } from '../platform/clipboard/holder';
-import type { DocumentStore } from '../platform/document_store/port';
-import { ApiService } from '../services/api/api_service';
-import { FeedbackController } from '../services/feedback/feedback_controller';
-import { InAppReview } from '../services/review/in_app_review';
-import { installShareSheet } from '../services/share/app_link_share';
-import { setUrlLauncher } from '../tools/utils';
-import { setFileSharer } from '../services/share/file_sharer';
-import type { Platform } from './platform_select';
-import { installShellAdapters } from './shell_platform';
+import { AppLifecycle } from '../platform/app_lifecycle/current';
+import { installPlatform, type Platform } from '../platform/platform';
 import { installDeepLinkShellHooks } from './deep_link/shell_rows';
 
 /**
- * Hands the chosen adapters to the services that look them up. Runs once, before any service
- * is created; reads and writes nothing.
+ * Hands the chosen adapters over: every service reads its port from the installed platform.
+ * Runs once, before any service is created; reads and writes nothing.
  */
 export function configureServices(platform: Platform): void {
-  setDefaultSqliteDriver(platform.sqlite);
-  SettingsController.setStore(platform.preferences);
-  installAssetBundle(new CachingAssetBundle(new FetchAssetReader()));
-  ApiService.configure({ fetch: (url, init) => globalThis.fetch(url, init) });
-  TodoRepo.onListenerError = (error) => void Tracking.recordError(error).catch(() => undefined);
+  installPlatform(platform);
+  AppLifecycle.install(platform.lifecycle);
   Bloc.observer = new SimpleBlocObserver();
-
-  if (platform.analytics) Tracking.configure(platform.analytics);
-  setUrlLauncher(platform.urlLauncher);
-  setFileSharer(platform.fileShare);
-  DeviceInfoWrapper.install(platform.deviceInfo);
-  RemoteConfigController.setDefaultPort(platform.remoteConfig);
-  ConnectivityExt.install(platform.connectivity);
-  installShellAdapters(platform);
-  installSettingsServices(platform);
   installDeepLinkShellHooks();
-}
-
-/** The clipboard, the share sheet, the store review and the feedback store of the settings screens. */
-function installSettingsServices(platform: Platform): void {
-  AppClipboard.install(platform.clipboard);
-  // A browser without Web Share copies the app link instead.
-  const sheet = platform.textShare;
-  installShareSheet(sheet ? (text) => sheet.shareText(text) : null);
-  InAppReview.install(platform.review);
-  let documents: DocumentStore | null = null;
-  FeedbackController.install({
-    create: (collection, id, fields) => {
-      documents ??= platform.documentStore();
-      return documents.create(collection, id, fields);
-    },
-  });
 }
 
 /**

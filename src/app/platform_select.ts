@@ -1,21 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { AnalyticsAdapters } from '../platform/analytics/port';
-import type { ConnectivityPort } from '../platform/connectivity/port';
-import type { DeviceInfoSource, PackageInfoSource } from '../platform/device_info/port';
-import type { ClipboardPort } from '../platform/clipboard/port';
-import type { DocumentStore } from '../platform/document_store/port';
-import type { FileSharePort } from '../platform/file_share/port';
-import type { NotificationsPort } from '../platform/notifications/port';
-import type { PreferencesStore } from '../platform/preferences/port';
-import type { RemoteConfigPort } from '../platform/remote_config/port';
-import type { ReviewPort } from '../platform/review/port';
-import type { TextSharePort } from '../platform/text_share/port';
-import type { AppLinkSource } from '../platform/app_links/port';
 import { WebAppLinkSource } from '../platform/app_links/web';
-import type { SqliteDriver } from '../platform/sqlite/port';
-import type { UrlLauncher } from '../platform/url_launcher/port';
-import type { WidgetStore } from '../platform/widget_store/port';
-import type { WidgetChannel } from '../platform/widget_channel/port';
 import { SimulatedWidgetHost } from '../platform/widget_channel/simulated_host';
 import { nnow } from '../tools/clock';
 import { WebClipboard } from '../platform/clipboard/web';
@@ -32,38 +16,17 @@ import { WebUrlLauncher } from '../platform/url_launcher/web';
 import { WebWidgetStore } from '../platform/widget_store/web';
 import { WebFileShare } from '../platform/file_share/web';
 
-/** The adapters start-up hands to the services. Only this module chooses them. */
-export interface Platform {
-  readonly kind: 'web' | 'device';
-  readonly sqlite: SqliteDriver;
-  readonly preferences: PreferencesStore;
-  /** The key-value data shared with the home-screen widget. */
-  readonly widgetStore: WidgetStore;
-  /** The method channel to the native widget code; none where no widget exists. */
-  readonly widgetChannel?: WidgetChannel;
-  /** The stand-in for the native widget (browser build). */
-  readonly widgetHost?: SimulatedWidgetHost;
-  readonly notifications: NotificationsPort;
-  readonly urlLauncher: UrlLauncher;
-  readonly deviceInfo: DeviceInfoSource;
-  readonly packageInfo: PackageInfoSource;
-  /** The device's analytics services; null in the browser, where the local stand-in stays. */
-  readonly analytics: AnalyticsAdapters | null;
-  readonly connectivity: ConnectivityPort;
-  /** Remote configuration; in the browser an in-page stand-in. */
-  readonly remoteConfig: RemoteConfigPort;
-  /** The cloud document store of shared lists; made at first use (it needs the Firebase app). */
-  documentStore(): DocumentStore;
-  readonly clipboard: ClipboardPort;
-  /** The store's in-app review; none in the browser. */
-  readonly review: ReviewPort | null;
-  /** The share sheet for a text; none in a browser without Web Share. */
-  readonly textShare: TextSharePort | null;
-  /** Files the system share sheet can send (the trophy picture). */
-  readonly fileShare: FileSharePort;
-  /** The links that open the app. */
-  readonly appLinks: AppLinkSource;
-}
+import type { Platform } from '../platform/platform';
+import { CachingAssetBundle } from '../platform/assets/bundle';
+import { FetchAssetReader } from '../platform/assets/web';
+import { CapacitorAppLifecycle } from '../platform/app_lifecycle/capacitor';
+import { WebAppLifecycle } from '../platform/app_lifecycle/web';
+import { CapacitorDeviceLocale } from '../platform/device_locale/capacitor';
+import { WebDeviceLocale } from '../platform/device_locale/web';
+import { WebAppExit } from '../platform/app_exit/web';
+import type { DocumentStore } from '../platform/document_store/port';
+
+export type { Platform } from '../platform/platform';
 
 export async function createPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
@@ -86,6 +49,7 @@ export async function createPlatform(): Promise<Platform> {
       { CapacitorFileShare },
       { CapacitorWidgetChannel },
       { CapacitorAppLinkSource },
+      { CapacitorAppExit },
     ] = await Promise.all([
       import('../platform/sqlite/capacitor'),
       import('../platform/preferences/capacitor'),
@@ -105,6 +69,7 @@ export async function createPlatform(): Promise<Platform> {
       import('../platform/file_share/capacitor'),
       import('../platform/widget_channel/capacitor'),
       import('../platform/app_links/capacitor'),
+      import('../platform/app_exit/capacitor'),
     ]);
     return {
       kind: 'device',
@@ -120,17 +85,29 @@ export async function createPlatform(): Promise<Platform> {
       analytics: createDeviceAnalytics(),
       remoteConfig: new CapacitorRemoteConfig(),
       connectivity: new CapacitorConnectivity(),
-      documentStore: () => FirestoreDocumentStore.forApp(getApp()),
+      documentStore: once(() => FirestoreDocumentStore.forApp(getApp())),
       clipboard: new CapacitorClipboard(),
       review: new CapacitorReview(),
       textShare: new CapacitorTextShare(),
       fileShare: new CapacitorFileShare(),
       appLinks: new CapacitorAppLinkSource(),
+      assets: new CachingAssetBundle(new FetchAssetReader()),
+      lifecycle: new CapacitorAppLifecycle(),
+      deviceLocale: new CapacitorDeviceLocale(),
+      appExit: new CapacitorAppExit(),
+      fetch: (url, init) => globalThis.fetch(url, init),
     };
   }
   // The browser's adapters are in the main bundle: fetching them one by one would hold up start-up.
   const standInUrl = standInUrlFromBuild();
   const widgetHost = new SimulatedWidgetHost(new WebWidgetStore());
+  const notifications = new WebNotifications({ now: () => nnow().millisecondsSinceEpoch });
+  const lifecycle = new WebAppLifecycle();
+  // A tap on a shown notification counts as a return to the app, so the day view acts on it.
+  notifications.setFocus(() => {
+    (globalThis as { focus?: () => void }).focus?.();
+    lifecycle.foreground();
+  });
   return {
     kind: 'web',
     sqlite: new WebSqliteDriver(),
@@ -138,19 +115,33 @@ export async function createPlatform(): Promise<Platform> {
     widgetStore: widgetHost.store,
     widgetChannel: widgetHost.channel,
     widgetHost,
-    notifications: new WebNotifications({ now: () => nnow().millisecondsSinceEpoch }),
+    notifications,
     urlLauncher: new WebUrlLauncher(),
     deviceInfo: new WebDeviceInfo(),
     packageInfo: new StaticPackageInfo(__APP_VERSION__),
     analytics: null,
     remoteConfig: new MemoryRemoteConfig(),
     connectivity: new WebConnectivity(),
-    documentStore: () => (standInUrl ? new StandInHttpDocumentStore(standInUrl) : new MemoryDocumentStore()),
+    documentStore: once(() => (standInUrl ? new StandInHttpDocumentStore(standInUrl) : new MemoryDocumentStore())),
     clipboard: new WebClipboard(),
     review: null,
     textShare: WebTextShare.create(),
     fileShare: new WebFileShare(),
     // Taken before anything reads the page address (asset base, history).
     appLinks: WebAppLinkSource.takeFromPage(),
+    assets: new CachingAssetBundle(new FetchAssetReader()),
+    lifecycle,
+    deviceLocale: new WebDeviceLocale(),
+    appExit: new WebAppExit(),
+    fetch: (url, init) => globalThis.fetch(url, init),
+  };
+}
+
+/** The document store is made at its first use and kept: the feedback and the share lists share it. */
+function once(make: () => DocumentStore): () => DocumentStore {
+  let store: DocumentStore | null = null;
+  return () => {
+    store ??= make();
+    return store;
   };
 }

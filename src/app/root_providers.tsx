@@ -7,17 +7,10 @@ import { ShareBloc } from '../blocs/share/share_bloc';
 import { ThemeBloc, ThemeLoadMode } from '../blocs/theme/theme_bloc';
 import { TodoSettingsBloc, TodoSettingsLoadEvent } from '../blocs/todo_settings/todo_settings_bloc';
 import { TodosBloc } from '../blocs/todos/todos_bloc';
-import { RemoteConfigController } from '../models/remote_config/remote_config_controller';
+import type { RemoteConfigController } from '../models/remote_config/remote_config_controller';
 import { WidgetBloc } from '../blocs/widget/widget_bloc';
-import { WidgetDataService } from '../services/widget/widget_data_service';
-import type { NotificationController } from '../services/notifications/notification_controller';
-import { MemoryWidgetStore } from '../platform/widget_store/memory';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { BackupBloc } from '../blocs/backup/backup_bloc';
-import { AuthController } from '../models/auth/auth_controller';
-import { MemoryCredentialStore } from '../platform/credential_store/memory';
-import { MemoryPreferences } from '../platform/preferences/memory';
-import { MemorySignIn } from '../platform/sign_in/memory';
 import { type BlocClass, BlocProvider, LazyBlocProvider, useBlocLookup } from '../widgets/bloc_provider';
 import { AuthControllerKey, NotificationControllerKey, RemoteConfigControllerKey, WidgetBlocKey } from './service_keys';
 import type { ShellServices } from './shell_services';
@@ -44,24 +37,8 @@ function row<B extends AnyBloc>(
   return { type, create, atOnce };
 }
 
-/** The registry's remote configuration; a shell built without a registry reads the default port. */
-function remoteConfigOf(services: ShellServices): RemoteConfigController {
-  return services.lookup?.isRegistered(RemoteConfigControllerKey)
-    ? services.lookup.get(RemoteConfigControllerKey)
-    : RemoteConfigController.get();
-}
-
-/** The registry's notification controller; none in a shell built without a registry. */
-function notificationControllerOf(services: ShellServices): NotificationController | null {
-  return services.lookup?.isRegistered(NotificationControllerKey) ? services.lookup.get(NotificationControllerKey) : null;
-}
-
-/** The registry's widget holder; a shell built without a registry gets one over a store of its own. */
-function widgetBlocOf(services: ShellServices): WidgetBloc {
-  if (services.lookup?.isRegistered(WidgetBlocKey)) return services.lookup.get(WidgetBlocKey);
-  const repo = services.todoRepo();
-  return new WidgetBloc(repo, new WidgetDataService(repo, new MemoryWidgetStore()));
-}
+// A service missing from the registry fails the lookup naming it: the app never runs on stand-ins.
+const remoteConfigOf = (services: ShellServices): RemoteConfigController => services.lookup.get(RemoteConfigControllerKey);
 
 /** The app-wide holders, outermost first. */
 export const ROOT_PROVIDERS: readonly RootProviderRow[] = [
@@ -78,26 +55,20 @@ export const ROOT_PROVIDERS: readonly RootProviderRow[] = [
   }),
   row(LocaleBloc, (s) => new LocaleBloc(s.localeHolder())),
   row(ReminderBloc, () => new ReminderBloc()),
-  row(AuthBloc, (s) => new AuthBloc(authControllerOf(s)), true),
+  row(AuthBloc, (s) => new AuthBloc(s.lookup.get(AuthControllerKey)), true),
   // The remote configuration is looked up at each request: it may still be starting.
   row(
     BackupBloc,
     (s, find) =>
       new BackupBloc(find(AuthBloc), { getBackupServer: () => remoteConfigOf(s).getBackupServer() }, s.todoRepo(), {
-        rescheduleNotifications: () => notificationControllerOf(s)?.checkNotification() ?? Promise.resolve(),
+        rescheduleNotifications: () => s.lookup.get(NotificationControllerKey).checkNotification(),
       }),
     true,
   ),
   row(FeedbackBloc, (s) => new FeedbackBloc(remoteConfigOf(s))),
-  row(WidgetBloc, widgetBlocOf),
+  row(WidgetBloc, (s) => s.lookup.get(WidgetBlocKey)),
   row(ShareBloc, (s) => new ShareBloc(s.shareRepository(), s.shareService())),
 ];
-
-/** The registry's sign-in store; a shell built without one signs nobody in. */
-function authControllerOf(services: ShellServices): AuthController {
-  if (services.lookup?.isRegistered(AuthControllerKey)) return services.lookup.get(AuthControllerKey);
-  return new AuthController(new MemoryPreferences(), new MemoryCredentialStore(), new MemorySignIn());
-}
 
 function AtOnceProvider({ row: r, services, children }: { row: RootProviderRow; services: ShellServices; children: ReactNode }) {
   const find = useBlocLookup();

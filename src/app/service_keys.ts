@@ -1,6 +1,5 @@
 import type { AuthController } from '../models/auth/auth_controller';
 import type { RemoteConfigController } from '../models/remote_config/remote_config_controller';
-import type { SettingsController } from '../models/pref/settings_controller';
 import type { LocaleHolder } from '../localization/locale_holder';
 import type { TodoRepo } from '../models/repo/todo_repo';
 import type { NotificationController } from '../services/notifications/notification_controller';
@@ -15,7 +14,6 @@ import { ServiceKey } from './service_locator';
 export const RemoteConfigControllerKey = new ServiceKey<RemoteConfigController>('RemoteConfigController');
 export const TodoRepoKey = new ServiceKey<TodoRepo>('TodoRepo');
 export const LocaleHolderKey = new ServiceKey<LocaleHolder>('LocaleHolder');
-export const SettingsControllerKey = new ServiceKey<SettingsController>('SettingsController');
 export const NotificationControllerKey = new ServiceKey<NotificationController>('NotificationController');
 export const WidgetDataServiceKey = new ServiceKey<WidgetDataService>('WidgetDataService');
 export const WidgetBlocKey = new ServiceKey<WidgetBloc>('WidgetBloc');
@@ -23,3 +21,17 @@ export const ShareRepositoryKey = new ServiceKey<ShareRepository>('ShareReposito
 export const ShareServiceKey = new ServiceKey<ShareService>('ShareService');
 export const DeepLinkHandlerKey = new ServiceKey<DeepLinkHandler>('DeepLinkHandler');
 export const AuthControllerKey = new ServiceKey<AuthController>('AuthController');
+
+/** Every key the shell and the routes look up: start-up fails naming any that no row builds. */
+export const SHELL_SERVICE_KEYS: readonly ServiceKey<unknown>[] = [
+  RemoteConfigControllerKey,
+  TodoRepoKey,
+  LocaleHolderKey,
+  NotificationControllerKey,
+  WidgetDataServiceKey,
+  WidgetBlocKey,
+  ShareRepositoryKey,
+  ShareServiceKey,
+  DeepLinkHandlerKey,
+  AuthControllerKey,
+];

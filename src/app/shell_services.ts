@@ -7,8 +7,8 @@ import type { ServiceLookup } from './service_locator';
 
 /** The long-lived services the root views build their holders from. */
 export interface ShellServices {
-  /** The registry itself, handed to route rows; null in tests that build the shell alone. */
-  readonly lookup: ServiceLookup | null;
+  /** The registry itself, handed to route rows. */
+  readonly lookup: ServiceLookup;
   todoRepo(): TodoRepo;
   localeHolder(): LocaleHolder;
   shareRepository(): ShareRepository;

@@ -14,7 +14,9 @@ import { MemoryCredentialStore } from '../platform/credential_store/memory';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemorySignIn } from '../platform/sign_in/memory';
 import { CalendarUtils } from '../tools/calendar_utils';
-import { defaultThemeColor, FIRST_OPEN_TIME_KEY, firstOpenTime } from '../tools/utils';
+import { installTestPlatform } from './test_platform';
+import { FIRST_OPEN_TIME_KEY, firstOpenTime } from '../models/pref/first_open_time';
+import { defaultThemeColor } from '../tools/utils';
 
 // Every preference key the app reads, each read the way the app reads it, against values no
 // version of the app writes: each must read as the key's default (or signed out), be recorded
@@ -139,7 +141,7 @@ function recordedErrors(): string[] {
 beforeEach(() => {
   store = new MemoryPreferences();
   credentials = new MemoryCredentialStore();
-  SettingsController.setStore(store);
+  installTestPlatform({ preferences: store });
   Tracking.reset();
   Tracking.configure({ log: () => {} });
   vi.spyOn(console, 'debug').mockImplementation(() => {});

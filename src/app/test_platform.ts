@@ -11,7 +11,13 @@ import { MemoryUrlLauncher } from '../platform/url_launcher/memory';
 import { MemoryFileShare } from '../platform/file_share/memory';
 import { MemoryAppLinkSource } from '../platform/app_links/memory';
 import { MemoryWidgetStore } from '../platform/widget_store/memory';
-import type { Platform } from './platform_select';
+import { MemoryAppLifecycle } from '../platform/app_lifecycle/memory';
+import { WebAppExit } from '../platform/app_exit/web';
+import { MemoryAssetReader } from '../platform/assets/memory';
+import { MemoryDeviceLocale } from '../platform/device_locale/memory';
+import { installedPlatformOrNull, installPlatform, type Platform } from '../platform/platform';
+import { AppBootstrapper } from './app_bootstrapper';
+import { ServiceLocator } from './service_locator';
 
 /** A driver whose opens wait for `release()`, counting the closes of what it opened. */
 export class GatedDriver implements SqliteDriver {
@@ -54,8 +60,16 @@ export class GatedDriver implements SqliteDriver {
   }
 }
 
-/** Every adapter in memory, the database in a directory of the caller's. */
-export function testPlatform(dir: string, sqlite: SqliteDriver = new NodeSqliteDriver(dir)) {
+/** The database of a platform made without a directory: a test that opens it has a fault. */
+const NO_DATABASE: SqliteDriver = {
+  kind: 'node',
+  open: (name) => Promise.reject(new Error(`[TestPlatform] ${name}: this test platform has no database directory`)),
+  deleteDatabase: async () => {},
+};
+
+/** Every adapter in memory, the database in a directory of the caller's (none without one). */
+export function testPlatform(dir?: string, sqlite: SqliteDriver = dir === undefined ? NO_DATABASE : new NodeSqliteDriver(dir)) {
+  const documents = new MemoryDocumentStore();
   const platform = {
     kind: 'web' as const,
     sqlite,
@@ -68,12 +82,35 @@ export function testPlatform(dir: string, sqlite: SqliteDriver = new NodeSqliteD
     analytics: null,
     remoteConfig: new MemoryRemoteConfig(),
     connectivity: new MemoryConnectivity(),
-    documentStore: () => new MemoryDocumentStore(),
+    documentStore: () => documents,
     clipboard: new MemoryClipboard(),
     review: null,
     textShare: null,
     fileShare: new MemoryFileShare(),
     appLinks: new MemoryAppLinkSource(),
+    assets: new MemoryAssetReader(),
+    lifecycle: new MemoryAppLifecycle(),
+    deviceLocale: new MemoryDeviceLocale(['en-US']),
+    appExit: new WebAppExit(),
+    // No test reaches the network: one that needs answers hands in its own client.
+    fetch: () => Promise.reject(new Error('[TestPlatform] no network in tests')),
   } satisfies Platform;
   return platform;
+}
+
+/**
+ * Puts the given adapters in place of those of the installed platform (a fresh test platform is
+ * installed before every test) and answers the platform now installed.
+ */
+export function installTestPlatform(adapters: Partial<Platform> = {}): Platform {
+  const platform = { ...(installedPlatformOrNull() ?? testPlatform()), ...adapters };
+  installPlatform(platform);
+  return platform;
+}
+
+/** Every start-up service over `platform`, built and ready as the app builds them. */
+export async function testRegistry(platform: Platform): Promise<ServiceLocator> {
+  const locator = new ServiceLocator();
+  await new AppBootstrapper({ locator }).configure(platform).initialize();
+  return locator;
 }

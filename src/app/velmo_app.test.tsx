@@ -5,15 +5,15 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../analytics/tracking';
-import { SettingsController } from '../models/pref/settings_controller';
 import { DATABASE_NAME } from '../models/db/app_database';
 import { removeTempDirs, tempDir } from '../models/repo/repo_test_support';
 import { TodoRepo } from '../models/repo/todo_repo';
 import { seededLists } from './test_hooks/engine';
 import { NodeSqliteDriver } from '../platform/sqlite/node';
 import { AppBootstrapper, type BootRow, SERVICE_ROWS } from './app_bootstrapper';
-import { ServiceLocator } from './service_locator';
-import { GatedDriver, testPlatform } from './test_platform';
+import { type ServiceKey, ServiceLocator } from './service_locator';
+import { WidgetDataServiceKey } from './service_keys';
+import { GatedDriver, installTestPlatform, testPlatform } from './test_platform';
 import { VelmoApp } from './velmo_app';
 
 vi.mock('./velmo_bloc_app', () => ({ VelmoBlocApp: () => <p>app body</p> }));
@@ -24,20 +24,20 @@ afterEach(() => {
   Tracking.reset();
 });
 
-/** `failRow`: that row's build fails once. */
-function setup(failRow?: number) {
+/** `failing`: that service's build fails once. */
+function setup(failing?: ServiceKey<unknown>) {
   const dir = tempDir();
   const driver = new GatedDriver(new NodeSqliteDriver(dir));
   driver.release();
   const platform = testPlatform(dir, driver);
-  SettingsController.setStore(platform.preferences);
-  let failures = failRow === undefined ? 0 : 1;
+  installTestPlatform(platform);
+  let failures = failing === undefined ? 0 : 1;
   const rows = SERVICE_ROWS.map((r): BootRow => {
-    if (r.kind === 'lazy' || r.row !== failRow) return r;
+    if (r.kind === 'lazy' || r.key !== failing) return r;
     return {
       ...r,
       build: (ctx) => {
-        if (failures-- > 0) throw new Error(`row ${r.row} broke`);
+        if (failures-- > 0) throw new Error(`${r.key.name} broke`);
         return r.build(ctx);
       },
     };
@@ -65,7 +65,7 @@ describe('VelmoApp', () => {
   });
 
   it('a failed start-up is recorded once and shows the failure view; Try again closes the database once and shows the app', async () => {
-    const { driver, bootstrapper } = setup(7);
+    const { driver, bootstrapper } = setup(WidgetDataServiceKey);
     render(
       <StrictMode>
         <VelmoApp bootstrapper={bootstrapper} />
@@ -95,7 +95,7 @@ describe('VelmoApp', () => {
     fs.writeFileSync(file, damage(fs.readFileSync(file)));
     const before = fs.readFileSync(file);
     const platform = testPlatform(dir);
-    SettingsController.setStore(platform.preferences);
+    installTestPlatform(platform);
     const bootstrapper = new AppBootstrapper({ locator: new ServiceLocator() }).configure(platform);
     render(<VelmoApp bootstrapper={bootstrapper} />);
     const unreadable = 'The data saved on this device cannot be read. It has been left as it is: nothing was deleted or replaced.';

@@ -1,10 +1,11 @@
 import { Alert, Snackbar } from '@mui/material';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useS } from '../localization/use_localization';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { AppBootstrapper } from './app_bootstrapper';
 import { StartupFailureView, useStartupFailureRecorder } from './startup_failure_view';
 import { startupPhase } from './startup_status';
+import { registryShellServices } from './registry_shell_services';
 
 export interface VelmoAppProps {
   readonly bootstrapper?: AppBootstrapper;
@@ -49,6 +50,7 @@ export function VelmoApp({ bootstrapper = AppBootstrapper.instance, memoryStorag
     [record],
   );
   const slot = useRef<{ started: boolean; closing: boolean }>({ started: false, closing: false });
+  const services = useMemo(() => registryShellServices(bootstrapper.locator), [bootstrapper]);
 
   useEffect(() => {
     const subscription = bootstrapper.isInitializedStream.subscribe(setInitialized);
@@ -87,7 +89,7 @@ export function VelmoApp({ bootstrapper = AppBootstrapper.instance, memoryStorag
   const VelmoBlocApp = loadedBlocApp ?? LazyBlocApp;
   return (
     <Suspense fallback={<LoadingWidget />}>
-      <VelmoBlocApp />
+      <VelmoBlocApp services={services} />
       {inMemory ? <MemoryStorageNotice /> : null}
     </Suspense>
   );

@@ -6,50 +6,36 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Tracking } from '../analytics/tracking';
 import { LocaleBloc, LocaleUpdateEvent } from '../blocs/locale/locale_bloc';
-import { installAssetBundle } from '../localization/assets_localizations';
 import { DeviceLocale } from '../localization/device_locale';
-import { LocaleHolder, USER_LOCALE_KEY } from '../localization/locale_holder';
+import { USER_LOCALE_KEY } from '../localization/locale_holder';
 import { S } from '../localization/s';
 import { UserLocale } from '../localization/user_locale';
-import { SettingsController } from '../models/pref/settings_controller';
-import type { TodoRepo } from '../models/repo/todo_repo';
-import { openRepo, removeTempDirs, tempDir } from '../models/repo/repo_test_support';
+import { removeTempDirs, tempDir } from '../models/repo/repo_test_support';
 import { AppLifecycle } from '../platform/app_lifecycle/current';
 import { MemoryAppLifecycle } from '../platform/app_lifecycle/memory';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { showWeekDayDialog } from '../widgets/week_day_dialog';
-import { TodoRepoKey } from './service_keys';
-import { ServiceLocator } from './service_locator';
+import type { ServiceLocator } from './service_locator';
 import { type ShellContext, shellHooks } from './shell_hooks';
 import type { ShellServices } from './shell_services';
 import { VelmoBlocApp } from './velmo_bloc_app';
+import { installTestPlatform, testRegistry } from './test_platform';
+import { registryShellServices } from './registry_shell_services';
+import { NodeSqliteDriver } from '../platform/sqlite/node';
 
 let lifecycle: MemoryAppLifecycle;
 let shell: ShellContext | null;
-const repos: TodoRepo[] = [];
+const registries: ServiceLocator[] = [];
 const captureShell = (c: ShellContext) => {
   shell = c;
 };
 
+/** The shell's services as start-up builds them, over a test platform with `prefs`. */
 async function services(prefs: MemoryPreferences): Promise<ShellServices> {
-  SettingsController.setStore(prefs);
-  const repo = await openRepo(tempDir());
-  repos.push(repo);
-  const holder = new LocaleHolder();
-  await holder.init(prefs);
-  const registry = new ServiceLocator();
-  registry.registerLazySingleton(TodoRepoKey, () => repo);
-  return {
-    lookup: registry,
-    todoRepo: () => repo,
-    localeHolder: () => holder,
-    shareRepository: () => {
-      throw new Error('not used here');
-    },
-    shareService: () => {
-      throw new Error('not used here');
-    },
-  };
+  const platform = installTestPlatform({ preferences: prefs, sqlite: new NodeSqliteDriver(tempDir()) });
+  const registry = await testRegistry(platform);
+  registries.push(registry);
+  return registryShellServices(registry);
 }
 
 /** Lets timers, frames and database work run. */
@@ -64,7 +50,7 @@ beforeEach(async () => {
   lifecycle = new MemoryAppLifecycle();
   AppLifecycle.install(lifecycle);
   // The bundled assets, read from disk (this environment has no file URLs for the shared reader).
-  installAssetBundle({ loadString: (path) => readFile(join(process.cwd(), 'public', path), 'utf8') });
+  installTestPlatform({ assets: { loadString: (path) => readFile(join(process.cwd(), 'public', path), 'utf8') } });
   DeviceLocale.set(['en-US']);
   shell = null;
   shellHooks.firstFrame.push(captureShell);
@@ -75,9 +61,8 @@ afterEach(async () => {
   cleanup();
   shellHooks.firstFrame.splice(shellHooks.firstFrame.indexOf(captureShell), 1);
   shellHooks.mainOnTop.length = 0;
-  for (const repo of repos.splice(0)) await repo.close();
+  for (const registry of registries.splice(0)) await registry.reset();
   removeTempDirs();
-  installAssetBundle(null);
   Tracking.reset();
 });
 

@@ -24,7 +24,6 @@ import { RootProviders } from './root_providers';
 import { routeResolver } from './routes/route_table';
 import { type ShellContext, shellHooks } from './shell_hooks';
 import { type ShellServices, ShellServicesContext } from './shell_services';
-import { registryShellServices } from './registry_shell_services';
 import { installWidgetWiring } from './widget_wiring';
 
 installWidgetWiring();
@@ -34,13 +33,12 @@ const PRELOADED_IMAGES = ['assets/logos/google_light.png', 'assets/logos/google_
 
 
 /** The app with every service ready: the app-wide holders around the shell. */
-export function VelmoBlocApp({ services }: { readonly services?: ShellServices }) {
-  const resolved = useMemo(() => services ?? registryShellServices(), [services]);
+export function VelmoBlocApp({ services }: { readonly services: ShellServices }) {
   return (
-    <ShellServicesContext.Provider value={resolved}>
-      <RootProviders services={resolved}>
+    <ShellServicesContext.Provider value={services}>
+      <RootProviders services={services}>
         <AppearanceProvider>
-          <VelmoMaterialApp services={resolved} />
+          <VelmoMaterialApp services={services} />
         </AppearanceProvider>
       </RootProviders>
     </ShellServicesContext.Provider>

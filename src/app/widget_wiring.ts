@@ -2,16 +2,15 @@ import { TodosGetTodosEvent } from '../blocs/todos/todos_event';
 import { TodosBloc } from '../blocs/todos/todos_bloc';
 import { SyncFromWidgets, UpdateAllWidgets, WidgetBloc, WidgetConfiguring, WidgetSynced, type WidgetState } from '../blocs/widget/widget_bloc';
 import type { StackNavigator } from './navigator/stack_navigator';
-import { WidgetBlocKey } from './service_keys';
+import type { RouteName } from './routes/route_args';
 import { type ShellContext, type ShellHooks, shellHooks } from './shell_hooks';
 
-export const WIDGET_CONFIGURE_ROUTE = '/widget/configure';
+export const WIDGET_CONFIGURE_ROUTE = '/widget/configure' satisfies RouteName;
 /** The one retry when the navigator is not ready yet. */
 const RETRY_MS = 100;
 
-/** Only a shell on the app's registry has the widget holder; shells built alone in tests skip all this. */
-function widgetBlocIn(context: Pick<ShellContext, 'bloc' | 'services'>): WidgetBloc | null {
-  return context.services.lookup?.isRegistered(WidgetBlocKey) ? context.bloc(WidgetBloc) : null;
+function widgetBlocIn(context: Pick<ShellContext, 'bloc'>): WidgetBloc {
+  return context.bloc(WidgetBloc);
 }
 
 function navigatorReady(navigator: StackNavigator): boolean {
@@ -54,7 +53,7 @@ export function installWidgetWiring(hooks: ShellHooks = shellHooks): void {
   }
   hooks.firstFrame.push((context) => {
     const bloc = widgetBlocIn(context);
-    if (!bloc || subscriptions.has(context.navigator)) return;
+    if (subscriptions.has(context.navigator)) return;
     subscriptions.set(
       context.navigator,
       bloc.subscribe((state) => react(state, context)),
@@ -64,11 +63,11 @@ export function installWidgetWiring(hooks: ShellHooks = shellHooks): void {
   });
   hooks.lifecycle.push((state, context) => {
     const bloc = widgetBlocIn(context);
-    if (!bloc || bloc.isClosed) return;
+    if (bloc.isClosed) return;
     if (state === 'resumed') bloc.add(new SyncFromWidgets());
     else if (state === 'inactive' || state === 'paused') bloc.add(new UpdateAllWidgets());
   });
-  hooks.skipInitialScreen.push((context) => widgetBlocIn(context)?.state instanceof WidgetConfiguring);
+  hooks.skipInitialScreen.push((context) => widgetBlocIn(context).state instanceof WidgetConfiguring);
   hooks.dispose.push((context) => {
     subscriptions.get(context.navigator)?.();
     subscriptions.delete(context.navigator);

@@ -1,17 +1,10 @@
 import type { AssetReader } from '../platform/assets/port';
+import { installedPlatform } from '../platform/platform';
 import type { AppLocale } from './app_locale';
 
-let bundle: AssetReader | null = null;
-
-/** Start-up hands over the app's asset bundle (the caching one over the platform's reader). */
-export function installAssetBundle(next: AssetReader | null): void {
-  bundle = next;
-}
-
-/** The app's asset bundle; a programming error until start-up has installed one. */
+/** The app's asset bundle: the installed platform's. */
 export function assetBundle(): AssetReader {
-  if (!bundle) throw new Error('[AssetsLocalizations] no asset bundle installed');
-  return bundle;
+  return installedPlatform().assets;
 }
 
 /** The built-in lists asset of one language, read whole. */

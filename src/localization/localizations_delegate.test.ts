@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryAssetReader } from '../platform/assets/memory';
 import { AssetError } from '../platform/assets/port';
-import { AssetsLocalizations, AssetsLocalizationsDelegate, installAssetBundle } from './assets_localizations';
+import { AssetsLocalizations, AssetsLocalizationsDelegate } from './assets_localizations';
 import { GeneratedLocalizationsDelegate } from './localizations_delegate';
+import { installTestPlatform } from '../app/test_platform';
+import { uninstallPlatform } from '../platform/platform';
 
 describe('GeneratedLocalizationsDelegate', () => {
   it('lists the seven bare languages first, then the 188 regional variants', () => {
@@ -33,7 +35,7 @@ describe('AssetsLocalizations', () => {
     'assets/en/todos.json': '{"lang":"en"}',
     'assets/pt/todos.json': '{"lang":"pt"}',
   };
-  afterEach(() => installAssetBundle(null));
+  afterEach(() => undefined);
 
   it('offers its languages in order as bare locales', () => {
     expect(AssetsLocalizationsDelegate.supportedLocales.map((l) => l.languageCode)).toEqual(['en', 'ru', 'de', 'es', 'pt', 'it', 'fr']);
@@ -42,7 +44,7 @@ describe('AssetsLocalizations', () => {
 
   it('supports pt-BR and loads the Portuguese built-in lists for it', async () => {
     const reader = new MemoryAssetReader(files);
-    installAssetBundle(reader);
+    installTestPlatform({ assets: reader });
     const locale = { languageCode: 'pt', countryCode: 'BR' };
     expect(AssetsLocalizationsDelegate.isSupported(locale)).toBe(true);
     expect(AssetsLocalizationsDelegate.isSupported({ languageCode: 'nl' })).toBe(false);
@@ -51,7 +53,7 @@ describe('AssetsLocalizations', () => {
   });
 
   it("fails with the reader's error when the language has no asset", async () => {
-    installAssetBundle(new MemoryAssetReader(files));
+    installTestPlatform({ assets: new MemoryAssetReader(files) });
     const e = await AssetsLocalizations.load({ languageCode: 'ru' }).catch((err: unknown) => err);
     expect(e).toBeInstanceOf(AssetError);
     expect((e as AssetError).kind).toBe('not_found');
@@ -63,7 +65,8 @@ describe('AssetsLocalizations', () => {
     expect((e as AssetError).kind).toBe('invalid_path');
   });
 
-  it('says so when start-up installed no bundle', async () => {
-    await expect(AssetsLocalizations.load({ languageCode: 'en' })).rejects.toThrow('no asset bundle installed');
+  it('says so when start-up installed no platform', async () => {
+    uninstallPlatform();
+    await expect(AssetsLocalizations.load({ languageCode: 'en' })).rejects.toThrow('no platform installed');
   });
 });

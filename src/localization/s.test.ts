@@ -1,3 +1,4 @@
+import { appTitle } from './app_title';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageLookup } from '../gen/message_lookup';
 import { englishTexts, type MessageKey } from '../gen/messages_en';
@@ -169,6 +170,16 @@ describe('S language switch', () => {
 describe('the English table', () => {
   const keys = Object.keys(englishTexts) as MessageKey[];
 
+  it('types one read-only getter per key and none for any other name', () => {
+    const s = S.of();
+    const title: string = s.settings_title;
+    expect(title).toBe('Settings');
+    // @ts-expect-error a name the English table lacks has no getter
+    expect(s.settings_titel).toBeUndefined();
+    // @ts-expect-error the texts are read-only
+    expect(() => (s.today = 'x')).toThrow(TypeError);
+  });
+
   it('is what every property of S answers, key for key', () => {
     const s = S.of() as unknown as Record<string, string>;
     const getters = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
@@ -222,5 +233,11 @@ describe('the English table', () => {
       'better_than_previous_week', 'settings_copyright_text', 'reminder__ntf_text__TO_DELETE',
     ]);
     expect(keys.filter((k) => !withTokens.has(k) && englishTexts[k].includes('[['))).toEqual([]);
+  });
+});
+
+describe('appTitle', () => {
+  it('is the lookup text, English by default', () => {
+    expect(appTitle()).toBe('Orvella');
   });
 });

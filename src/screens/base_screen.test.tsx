@@ -12,6 +12,7 @@ import { resetLocalization, S } from '../localization/s';
 import { BlocProvider } from '../widgets/bloc_provider';
 import { BaseScreen, type BaseScreenProps } from './base_screen';
 import { _ThemeTackingController } from './theme_tacking_controller';
+import { installedPlatform } from '../platform/platform';
 
 afterEach(() => {
   cleanup();
@@ -67,7 +68,7 @@ describe('BaseScreen', () => {
   });
 
   it('adds one TodosLoadFromJson per language change, none on other re-renders, and none without a lists holder', async () => {
-    const bloc = new TodosBloc(new TodoRepo());
+    const bloc = new TodosBloc(new TodoRepo(installedPlatform().sqlite));
     const add = vi.spyOn(bloc, 'add').mockImplementation(() => undefined);
     await act(async () => {
       await S.load({ languageCode: 'en' });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dayTimestamp, MS_PER_DAY, utcWeekdayOfMs } from '../models/day_key';
-import { openRepo, removeTempDirs, tempDir } from '../models/repo/repo_test_support';
+import { openRepo, removeTempDirs, tempDir, withStoredRows } from '../models/repo/repo_test_support';
 import type { TodoRepo } from '../models/repo/todo_repo';
 import type { TodoList } from '../models/todo_list';
 import { resetClock, setClock } from '../tools/clock';
@@ -131,7 +131,7 @@ describe('TestDataGenerator.generateTestLists', () => {
 
     const second = await run(constant(0.99));
     expect(second.map((l) => l.name)).toEqual(['Morning Habits 1', 'Daily Routines 1', 'Evening Tasks 1']);
-    const rows = await repo.daos.lists.getAllTodoLists();
+    const rows = await withStoredRows(repo, (stored) => stored.lists.getAllTodoLists());
     expect(rows).toHaveLength(6);
     // Each new list is tracked and takes the active flag: the last one holds it.
     expect(rows.filter((r) => r.active === 1).map((r) => r.name)).toEqual(['Evening Tasks 1']);

@@ -68,7 +68,8 @@ export class CalendarUtils {
     return localeFirstDay(deviceLocale);
   }
 
-  private static _resolve(firstWeekDay: number, deviceLocale: string): number {
+  /** -1 (the system's) resolved to a weekday, 1 = Monday .. 7 = Sunday; anything else fails. */
+  static resolveFirstWeekDay(firstWeekDay: number, deviceLocale: string): number {
     if (firstWeekDay === -1) return CalendarUtils.systemFirstWeekDay(deviceLocale);
     if (!Number.isInteger(firstWeekDay) || firstWeekDay < 1 || firstWeekDay > 7) {
       throw new RangeError(`first day of the week must be -1 or 1 to 7: ${firstWeekDay}`);
@@ -77,7 +78,7 @@ export class CalendarUtils {
   }
 
   static firstDayOfWeek(firstWeekDay: number, t: DateTime, deviceLocale: string): DateTime {
-    const f = CalendarUtils._resolve(firstWeekDay, deviceLocale);
+    const f = CalendarUtils.resolveFirstWeekDay(firstWeekDay, deviceLocale);
     return t.addCalendarDays(-mod7(t.weekday - f));
   }
 

@@ -22,10 +22,10 @@ export function withOpacity(argb: number, opacity: number): number {
   return (((roundHalfAway(clamp01(opacity) * 255) << 24) | (argb & 0xffffff)) >>> 0);
 }
 
-/** A CSS colour text of an ARGB value. */
+/** CSS text of an ARGB value, for styles and the theme: rgba() with the alpha to three places. */
 export function argbToCss(argb: number): string {
   const { a, r, g, b } = channels(argb);
-  return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(4))})`;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
 export const SWATCH_SHADES = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
@@ -92,6 +92,13 @@ function fromHsl({ alpha, hue, saturation, lightness }: Hsl): number {
 function withHsl(base: Hsl, saturation: number, lightness: number): number {
   return fromHsl({ ...base, saturation: clamp01(saturation), lightness: clamp01(lightness) });
 }
+
+/** The app's fixed colours: progress rings, statistics figures, the banner's and the backup's green. */
+export const GREEN = 0xff4caf50;
+export const LIGHT_GREEN = 0xff8bc34a;
+export const AMBER = 0xffffc107;
+export const ORANGE = 0xffff9800;
+export const GREY = 0xff9e9e9e;
 
 export const BLACK = 0xff000000;
 export const WHITE = 0xffffffff;

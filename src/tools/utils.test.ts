@@ -1,22 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../platform/preferences/memory';
 import { MemoryUrlLauncher } from '../platform/url_launcher/memory';
-import { resetClock, setClock } from './clock';
-import { DateTime } from './date_time';
-import {
-  appTitle,
-  argbChannels,
-  argbFromChannels,
-  argbToCss,
-  baseTextColor,
-  daysFromFirstOpenTime,
-  defaultThemeColor,
-  FIRST_OPEN_TIME_KEY,
-  firstOpenTime,
-  isDarkMode,
-  launchUrl,
-  setUrlLauncher,
-} from './utils';
+import { resetClock } from './clock';
+import { baseTextColor, defaultThemeColor, isDarkMode, launchUrl } from './utils';
+import { argbToCss, channels, fromChannels } from './color_extension';
+import { installTestPlatform } from '../app/test_platform';
 
 afterEach(() => resetClock());
 
@@ -24,7 +11,7 @@ describe('launchUrl', () => {
   let launcher: MemoryUrlLauncher;
   beforeEach(() => {
     launcher = new MemoryUrlLauncher();
-    setUrlLauncher(launcher);
+    installTestPlatform({ urlLauncher: launcher });
   });
 
   it.each([
@@ -63,40 +50,12 @@ describe('launchUrl', () => {
   });
 });
 
-describe('first open time', () => {
-  it('the first call records now; later calls return the recorded time', async () => {
-    const store = new MemoryPreferences();
-    setClock(DateTime.local(2025, 3, 1, 10));
-    const first = await firstOpenTime(store);
-    expect(first).toBe(DateTime.local(2025, 3, 1, 10).millisecondsSinceEpoch);
-    await Promise.resolve();
-    expect(store.values.get(FIRST_OPEN_TIME_KEY)).toBe(String(first));
-    setClock(DateTime.local(2025, 3, 4, 9, 59));
-    expect(await firstOpenTime(store)).toBe(first);
-    expect(await daysFromFirstOpenTime(store)).toBe(2);
-    setClock(DateTime.local(2025, 3, 4, 10, 0));
-    expect(await daysFromFirstOpenTime(store)).toBe(3);
-  });
-
-  it('a failing write still answers now', async () => {
-    const store = new MemoryPreferences();
-    const set = store.set.bind(store);
-    store.set = async () => {
-      throw new Error('disk');
-    };
-    setClock(DateTime.local(2025, 3, 1, 10));
-    expect(await firstOpenTime(store)).toBe(DateTime.local(2025, 3, 1, 10).millisecondsSinceEpoch);
-    store.set = set;
-    expect(store.values.has(FIRST_OPEN_TIME_KEY)).toBe(false);
-  });
-});
-
 describe('colours', () => {
   it('builds unsigned ARGB values and splits them back', () => {
-    const c = argbFromChannels(255, 76, 175, 80);
+    const c = fromChannels(255, 76, 175, 80);
     expect(c).toBe(4283215696);
     expect(c).toBe(defaultThemeColor());
-    expect(argbChannels(0x80ff0001)).toEqual({ alpha: 128, red: 255, green: 0, blue: 1 });
+    expect(channels(0x80ff0001)).toEqual({ a: 128, r: 255, g: 0, b: 1 });
     expect(argbToCss(0x99ffffff)).toBe('rgba(255, 255, 255, 0.6)');
   });
 
@@ -106,9 +65,5 @@ describe('colours', () => {
     expect([isDarkMode(dark), isDarkMode(light)]).toEqual([true, false]);
     expect(baseTextColor(dark)).toBe(0xb3ffffff);
     expect(baseTextColor(light)).toBe(0xff1f1f1f);
-  });
-
-  it('appTitle is the lookup text, English by default', () => {
-    expect(appTitle()).toBe('Orvella');
   });
 });

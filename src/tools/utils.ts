@@ -1,15 +1,6 @@
-import { S } from '../localization/s';
-import { preferencesStore } from '../models/pref/preferences_holder';
-import { readIntPref, writePref } from '../models/pref/pref_codec';
-import type { PreferencesStore } from '../platform/preferences/port';
-import { isLaunchableScheme, type UrlLauncher } from '../platform/url_launcher/port';
-import { nnow } from './clock';
-import { MS_PER_DAY } from './date_time';
-
-/** The product's name in the current language. */
-export function appTitle(s: Pick<S, 'appTitle'> = S.of()): string {
-  return s.appTitle;
-}
+import { installedPlatform } from '../platform/platform';
+import { isLaunchableScheme } from '../platform/url_launcher/port';
+import { GREEN } from './color_extension';
 
 // Colours are unsigned 32-bit ARGB numbers (alpha in the top byte). Bitwise operators give signed
 // 32-bit results, so every colour built here passes through `>>> 0`.
@@ -19,32 +10,9 @@ export function argbOf(value: number): number {
   return value >>> 0;
 }
 
-export function argbFromChannels(alpha: number, red: number, green: number, blue: number): number {
-  return (((alpha & 0xff) << 24) | ((red & 0xff) << 16) | ((green & 0xff) << 8) | (blue & 0xff)) >>> 0;
-}
-
-export interface ArgbChannels {
-  readonly alpha: number;
-  readonly red: number;
-  readonly green: number;
-  readonly blue: number;
-}
-
-export function argbChannels(color: number): ArgbChannels {
-  const c = color >>> 0;
-  return { alpha: c >>> 24, red: (c >>> 16) & 0xff, green: (c >>> 8) & 0xff, blue: c & 0xff };
-}
-
-/** CSS text of an ARGB colour, for styles. */
-export function argbToCss(color: number): string {
-  const { alpha, red, green, blue } = argbChannels(color);
-  const a = Math.round((alpha / 255) * 1000) / 1000;
-  return `rgba(${red}, ${green}, ${blue}, ${a})`;
-}
-
 /** The theme colour when the user has chosen none. */
 export function defaultThemeColor(): number {
-  return 0xff4caf50;
+  return GREEN;
 }
 
 /** The part of a view theme these helpers read; a MUI theme has it. */
@@ -63,13 +31,6 @@ export function baseTextColor(theme: ThemeBrightness): number {
 
 // Opening links.
 
-let urlLauncher: UrlLauncher | null = null;
-
-/** Installs the platform's launcher (start-up; tests give an in-memory one). */
-export function setUrlLauncher(launcher: UrlLauncher): void {
-  urlLauncher = launcher;
-}
-
 /**
  * Opens the address when the platform can: in the in-app browser view with `internal`, else in an
  * external application. An address that does not parse rejects with the parser's error; one the
@@ -78,31 +39,7 @@ export function setUrlLauncher(launcher: UrlLauncher): void {
 export async function launchUrl(address: string, { internal = false }: { internal?: boolean } = {}): Promise<void> {
   const url = new URL(address);
   if (!isLaunchableScheme(url)) return;
-  if (!urlLauncher) throw new Error('[Utils] no URL launcher installed');
+  const urlLauncher = installedPlatform().urlLauncher;
   if (!(await urlLauncher.canLaunch(url))) return;
   await urlLauncher.launch(url, internal ? 'inAppBrowserView' : 'externalApplication');
-}
-
-// First use.
-
-export const FIRST_OPEN_TIME_KEY = 'key_first_open_time';
-
-/**
- * The recorded first-use time in milliseconds since the epoch; the first call records now. The write
- * is not awaited: a failure only loses the record, and the next call records again.
- */
-export async function firstOpenTime(store: PreferencesStore = preferencesStore()): Promise<number> {
-  const stored = await readIntPref(store, FIRST_OPEN_TIME_KEY);
-  if (stored !== undefined) return stored;
-  const now = nnow().millisecondsSinceEpoch;
-  writePref(store, FIRST_OPEN_TIME_KEY, now).catch((e: unknown) => {
-    console.debug('[Utils] could not record first open time: ' + String(e));
-  });
-  return now;
-}
-
-/** Whole days since the first recorded use. */
-export async function daysFromFirstOpenTime(store: PreferencesStore = preferencesStore()): Promise<number> {
-  const first = await firstOpenTime(store);
-  return Math.trunc((nnow().millisecondsSinceEpoch - first) / MS_PER_DAY);
 }

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 import { Tracking } from '../analytics/tracking';
 import { MemoryUrlLauncher } from '../platform/url_launcher/memory';
 import { Assets } from '../tools/image_assets';
-import { setUrlLauncher } from '../tools/utils';
 import { AppBanner } from './app_banner';
+import { installTestPlatform } from '../app/test_platform';
 
 let track: MockInstance<typeof Tracking.track>;
 beforeEach(() => {
@@ -40,7 +40,7 @@ describe('AppBanner', () => {
 
   it('"Install" records the click, then opens the store page outside the app', async () => {
     const launcher = new MemoryUrlLauncher();
-    setUrlLauncher(launcher);
+    installTestPlatform({ urlLauncher: launcher });
     render(banner());
     fireEvent.click(screen.getByRole('button', { name: 'Install' }));
     await waitFor(() => expect(launcher.launched).toEqual([{ url: 'https://store.test/app', mode: 'externalApplication' }]));

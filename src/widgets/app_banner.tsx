@@ -4,7 +4,8 @@ import { Tracking } from '../analytics/tracking';
 import { unawaited } from '../analytics/unawaited';
 import { useS } from '../localization/use_localization';
 import type { SvgGenImage } from '../tools/image_assets';
-import { argbToCss, isDarkMode, launchUrl } from '../tools/utils';
+import { isDarkMode, launchUrl } from '../tools/utils';
+import { argbToCss, GREEN } from '../tools/color_extension';
 
 export interface AppBannerProps {
   readonly icon: SvgGenImage;
@@ -13,7 +14,6 @@ export interface AppBannerProps {
   readonly url: string;
 }
 
-const GREEN = 0xff4caf50;
 
 /** Promotes another app of ours, with an "Install" button that opens its store page. */
 export function AppBanner({ icon, description, label, url }: AppBannerProps) {

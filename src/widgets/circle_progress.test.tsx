@@ -2,7 +2,8 @@
 import { createTheme, ThemeProvider } from '@mui/material';
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AMBER, CircleProgress, type CircleProgressProps, GREEN, LIGHT_GREEN, ORANGE, progressColor } from './circle_progress';
+import { AMBER, GREEN, LIGHT_GREEN, ORANGE } from '../tools/color_extension';
+import { CircleProgress, type CircleProgressProps, progressColor } from './circle_progress';
 
 afterEach(cleanup);
 

@@ -1,12 +1,9 @@
 import { Box, useTheme } from '@mui/material';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { percentValue } from '../tools/day_utils';
-import { argbToCss, isDarkMode } from '../tools/utils';
+import { isDarkMode } from '../tools/utils';
+import { AMBER, argbToCss, GREEN, LIGHT_GREEN, ORANGE } from '../tools/color_extension';
 
-export const GREEN = 0xff4caf50;
-export const LIGHT_GREEN = 0xff8bc34a;
-export const AMBER = 0xffffc107;
-export const ORANGE = 0xffff9800;
 const FAINT_GREY = 0x4d9e9e9e;
 const HALF_GREY = 0x809e9e9e;
 const LIGHT_GREY = 0xffe0e0e0;

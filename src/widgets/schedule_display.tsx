@@ -3,7 +3,7 @@ import { useS } from '../localization/use_localization';
 import { TodoElement } from '../models/todo_list';
 import { CalendarUtils } from '../tools/calendar_utils';
 import { nnow } from '../tools/clock';
-import { DateFormatter } from '../tools/date_formatter';
+import { DateFormatter } from '../localization/date_formatter';
 
 function deviceLocale(): string {
   return Intl.DateTimeFormat().resolvedOptions().locale;

@@ -1,7 +1,8 @@
 import { Button, Snackbar, type SnackbarCloseReason, useTheme } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useS } from '../localization/use_localization';
-import { argbToCss, isDarkMode } from '../tools/utils';
+import { isDarkMode } from '../tools/utils';
+import { argbToCss, GREY } from '../tools/color_extension';
 
 const TOAST_MS = 5000;
 
@@ -42,7 +43,7 @@ export function showToast(text: string, { error = false, persist = false, action
 
 function colours(error: boolean, dark: boolean): { text: number; background: number | undefined } {
   if (error) return dark ? { text: 0x99ffffff, background: 0xffc62828 } : { text: 0xffb71c1c, background: 0xffffcdd2 };
-  return { text: dark ? 0xff9e9e9e : 0x99ffffff, background: undefined };
+  return { text: dark ? GREY : 0x99ffffff, background: undefined };
 }
 
 /** The one place toasts are drawn; the app shell mounts it once inside the theme. */

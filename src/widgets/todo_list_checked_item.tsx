@@ -2,7 +2,8 @@ import { Box, Typography, useTheme } from '@mui/material';
 import { memo } from 'react';
 import { useS } from '../localization/use_localization';
 import type { TodoElement } from '../models/todo_list';
-import { argbToCss, baseTextColor, isDarkMode } from '../tools/utils';
+import { baseTextColor, isDarkMode } from '../tools/utils';
+import { argbToCss } from '../tools/color_extension';
 
 const CHECK_RED_DARK = 0xffb43227;
 const CHECK_RED_LIGHT = 0xffe53935;

@@ -3,14 +3,14 @@ import { createTheme, ThemeProvider } from '@mui/material';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryUrlLauncher } from '../platform/url_launcher/memory';
-import { setUrlLauncher } from '../tools/utils';
 import { splitUrlMessage, UrlDialog } from './url_dialog';
+import { installTestPlatform } from '../app/test_platform';
 
 afterEach(cleanup);
 
 function mount(url: string) {
   const launcher = new MemoryUrlLauncher();
-  setUrlLauncher(launcher);
+  installTestPlatform({ urlLauncher: launcher });
   const onClose = vi.fn();
   render(
     <ThemeProvider theme={createTheme()}>

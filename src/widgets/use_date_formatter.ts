@@ -1,15 +1,13 @@
 import { useMemo, useSyncExternalStore } from 'react';
+import { DeviceLocale } from '../localization/device_locale';
 import { useS } from '../localization/use_localization';
-import { DateFormatter } from '../tools/date_formatter';
+import { DateFormatter } from '../localization/date_formatter';
 
-function deviceLocale(): string {
-  return typeof navigator === 'undefined' ? 'en' : (navigator.language ?? 'en');
-}
-
-/** Date texts in the device's locale and the app's language; new after a language change. */
+/** Date texts in the device's locale and the app's language; new after either changes. */
 export function useDateFormatter(): DateFormatter {
   const s = useS();
-  return useMemo(() => new DateFormatter(deviceLocale(), { texts: s }), [s]);
+  const deviceLocale = useSyncExternalStore(DeviceLocale.subscribe, DeviceLocale.tag, DeviceLocale.tag);
+  return useMemo(() => new DateFormatter(deviceLocale, { texts: s }), [deviceLocale, s]);
 }
 
 function subscribeResize(listener: () => void): () => void {

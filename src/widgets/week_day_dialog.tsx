@@ -5,7 +5,7 @@ import { DeviceLocale } from '../localization/device_locale';
 import { useS } from '../localization/use_localization';
 import { CalendarUtils } from '../tools/calendar_utils';
 import { nnow } from '../tools/clock';
-import { DateFormatter } from '../tools/date_formatter';
+import { DateFormatter } from '../localization/date_formatter';
 import { capitalize } from '../tools/day_utils';
 import type { AppNavigator } from '../app/navigator/app_navigator';
 import { LazyBlocProvider, useBloc } from './bloc_provider';

@@ -3,9 +3,8 @@ import { DeepLinkHandlerKey } from '../service_keys';
 import { type ShellContext, shellHooks } from '../shell_hooks';
 import type { DeepLinkHandler } from './deep_link_handler';
 
-function handlerOf(context: ShellContext): DeepLinkHandler | null {
-  const lookup = context.services.lookup;
-  return lookup?.isRegistered(DeepLinkHandlerKey) ? lookup.get(DeepLinkHandlerKey) : null;
+function handlerOf(context: ShellContext): DeepLinkHandler {
+  return context.services.lookup.get(DeepLinkHandlerKey);
 }
 
 let installed = false;
@@ -20,7 +19,6 @@ export function installDeepLinkShellHooks(): void {
   let mounted = false;
   shellHooks.firstFrame.push((context) => {
     const handler = handlerOf(context);
-    if (!handler) return;
     mounted = true;
     handler.navigatorKey = {
       navigator: context.navigator,
@@ -29,9 +27,9 @@ export function installDeepLinkShellHooks(): void {
       },
     };
   });
-  shellHooks.mainOnTop.push((context) => handlerOf(context)?.processPendingDeepLink());
+  shellHooks.mainOnTop.push((context) => handlerOf(context).processPendingDeepLink());
   shellHooks.dispose.push((context) => {
     mounted = false;
-    handlerOf(context)?.dispose();
+    handlerOf(context).dispose();
   });
 }

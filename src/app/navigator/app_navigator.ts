@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { RouteArgsByName, RouteName } from '../routes/route_args';
 
 /** A push of a name the route table does not know, or of an argument the route refuses. */
 export class NoRouteError extends Error {
@@ -24,21 +25,30 @@ export interface DialogOptions {
   readonly barrierDismissible?: boolean;
 }
 
+/** The argument a push of route `N` takes: optional where the route can do without one. */
+export type RoutePushArgs<N extends RouteName> = undefined extends RouteArgsByName[N]
+  ? [args?: RouteArgsByName[N]]
+  : [args: RouteArgsByName[N]];
+
+/** The routes a push may name without an argument. */
+export type RouteWithoutArgs = { [N in RouteName]: undefined extends RouteArgsByName[N] ? N : never }[RouteName];
+
 /**
  * The app's one navigator. Every page and dialog is an entry of one stack; a push answers, once
  * the entry is popped, with the value it was popped with (undefined on back or outside tap).
  */
 export interface AppNavigator {
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  // Pushes are typed by the route table: an unknown name or a wrong argument does not compile.
+  push<N extends RouteName, T = unknown>(name: N, ...args: RoutePushArgs<N>): Promise<T | undefined>;
   /** Replaces the top route; the replaced one answers undefined. */
-  pushReplacement<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  pushReplacement<N extends RouteName, T = unknown>(name: N, ...args: RoutePushArgs<N>): Promise<T | undefined>;
   /**
    * Pushes `name`, then removes the routes below it down to the first one `keep` accepts
    * (all of them when `keep` accepts none).
    */
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
-    args: unknown,
+  pushNamedAndRemoveUntil<N extends RouteName, T = unknown>(
+    name: N,
+    args: RouteArgsByName[N],
     keep: (routeName: string) => boolean,
   ): Promise<T | undefined>;
   /** Pops the top entry (dialog or route) answering `result`. Nothing happens on the last route. */

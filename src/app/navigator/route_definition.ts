@@ -7,8 +7,8 @@ import type { ServiceLookup } from '../service_locator';
 export interface RouteMadeContext<A> {
   readonly name: string;
   readonly args: A;
-  /** The service registry, when the shell has one (tests may run without). */
-  readonly services: ServiceLookup | null;
+  /** The service registry of the shell. */
+  readonly services: ServiceLookup;
 }
 
 /** What a route's holders and its page see once it is shown: also the holders above it. */

@@ -12,6 +12,7 @@ import { NavigatorView } from './navigator_view';
 import { defineRoute, type RouteDefinition, routeHolder } from './route_definition';
 import { StackNavigator } from './stack_navigator';
 import { routeResolver } from '../routes/route_table';
+import { ServiceLocator } from '../service_locator';
 
 class Tick extends ValueObject {
   get props() {
@@ -86,7 +87,7 @@ const table: RouteDefinition<unknown>[] = [
 const log: string[] = [];
 
 function makeNavigator(history: FakeHistory | null = null): StackNavigator {
-  return new StackNavigator({ resolve: routeResolver(table), history, log: (l) => log.push(l) });
+  return new StackNavigator({ services: new ServiceLocator(), resolve: routeResolver(table), history, log: (l) => log.push(l) });
 }
 
 /** Lets the fake history's moves and the navigator's reactions to them run. */

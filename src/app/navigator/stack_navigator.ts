@@ -4,7 +4,10 @@ import type { BlocClass } from '../../widgets/bloc_provider';
 import type { ServiceLookup } from '../service_locator';
 import { type AppNavigator, type DialogOptions, NoRouteError, RouteArgumentError } from './app_navigator';
 import type { ResolvedRoute, RouteContext, RouteResolver } from './route_definition';
+import { type HistoryBinding, HistorySync, type HistoryStack } from './history_sync';
 import { setTestNavigator } from './test_navigator_slot';
+
+export type { HistoryBinding, HistoryLike } from './history_sync';
 
 /** The holders one route made; each is made by its first lookup and closed with the route. */
 export class RouteHolders {
@@ -76,50 +79,14 @@ export interface NavigatorObserver {
   removed?(entry: StackEntry): void;
 }
 
-/** What the navigator needs of the browser's session history (window.history and popstate). */
-export interface HistoryLike {
-  readonly state: unknown;
-  pushState(data: unknown, unused: string): void;
-  replaceState(data: unknown, unused: string): void;
-  go(delta: number): void;
-}
-
-export interface HistoryBinding {
-  readonly history: HistoryLike;
-  /** Subscribes to popstate; answers the unsubscribe. */
-  onPop(listener: (state: unknown) => void): () => void;
-}
-
-interface SlotState {
-  readonly orvella: 1;
-  readonly session: string;
-  readonly pos: number;
-  readonly id: number;
-}
-
-function slotOf(state: unknown, session: string): SlotState | null {
-  const s = state as Partial<SlotState> | null;
-  if (s?.orvella !== 1 || s.session !== session || typeof s.pos !== 'number' || typeof s.id !== 'number') {
-    return null;
-  }
-  return s as SlotState;
-}
-
-interface Remembered {
-  readonly kind: 'route' | 'dialog';
-  readonly name: string;
-  readonly args: unknown;
-}
-
 export interface StackNavigatorOptions {
   readonly resolve: RouteResolver;
-  readonly services?: ServiceLookup | null;
+  /** The registry the routes build their holders and pages from. */
+  readonly services: ServiceLookup;
   readonly observer?: NavigatorObserver;
   readonly history?: HistoryBinding | null;
   readonly log?: (line: string) => void;
 }
-
-let sessions = 0;
 
 /**
  * The app's stack of pages and dialogs. Every entry stays on the stack (and mounted) until it is
@@ -133,25 +100,16 @@ export class StackNavigator implements AppNavigator {
   private readonly _resolve: RouteResolver;
   private readonly _observer: NavigatorObserver;
   private readonly _log: (line: string) => void;
-  readonly services: ServiceLookup | null;
+  readonly services: ServiceLookup;
 
-  // History: the slot the browser shows, what each slot holds, and routes that back popped.
-  private readonly _binding: HistoryBinding | null;
-  private readonly _session = `${Date.now().toString(36)}.${++sessions}`;
-  private _pos = 0;
-  private readonly _slotIds = new Map<number, number>();
-  private readonly _popped = new Map<number, Remembered>();
-  private _syncing = false;
-  private _syncAgain = false;
-  private _ownGo: (() => void) | null = null;
-  private _unbind: (() => void) | null = null;
+  private readonly _history: HistorySync | null;
 
   constructor(options: StackNavigatorOptions) {
     this._resolve = options.resolve;
-    this.services = options.services ?? null;
+    this.services = options.services;
     this._observer = options.observer ?? {};
     this._log = options.log ?? ((line) => console.debug(line));
-    this._binding = options.history ?? null;
+    this._history = options.history ? new HistorySync(options.history, this._historyStack()) : null;
     if (__TEST_HOOKS__) setTestNavigator(this);
   }
 
@@ -169,7 +127,7 @@ export class StackNavigator implements AppNavigator {
   private _set(next: readonly StackEntry[]): void {
     this._entries = next;
     this._notify();
-    this._syncHistory();
+    this._history?.sync();
   }
 
   private _notify(): void {
@@ -179,15 +137,12 @@ export class StackNavigator implements AppNavigator {
   /** Shows the first route; the history slot the page was loaded in becomes its slot. */
   start(name: string, args?: unknown): Promise<unknown> {
     if (this._entries.length > 0) throw new Error('[Navigator] already started');
-    if (this._binding) {
-      this._unbind = this._binding.onPop((state) => this._onPop(state));
-    }
+    this._history?.attach();
     return this._pushEntry(name, args, 0, []);
   }
 
   dispose(): void {
-    this._unbind?.();
-    this._unbind = null;
+    this._history?.detach();
     for (const entry of [...this._entries].reverse()) this._drop(entry, undefined);
     this._entries = [];
   }
@@ -276,7 +231,7 @@ export class StackNavigator implements AppNavigator {
   pop(result?: unknown): void {
     const top = this._entries.at(-1);
     if (!top || this._entries.length <= 1) return;
-    this._remember(top);
+    this._history?.remember(top);
     this._popEntry(top, result);
   }
 
@@ -391,134 +346,21 @@ export class StackNavigator implements AppNavigator {
     entry.settle(result);
   }
 
-  private _remember(entry: StackEntry): void {
-    if (!this._binding) return;
-    this._popped.set(entry.pos, {
-      kind: entry.kind,
-      name: entry.kind === 'route' ? entry.name : '',
-      args: entry.kind === 'route' ? entry.args : undefined,
-    });
-  }
-
-  // History
-
-  private _slot(entry: StackEntry): SlotState {
-    return { orvella: 1, session: this._session, pos: entry.pos, id: entry.id };
-  }
-
-  /**
-   * Brings the browser's history in line with the stack: the current slot is the top entry's,
-   * and every entry has its own slot. Steps that move through history wait for their popstate.
-   */
-  private _syncHistory(): void {
-    if (!this._binding) return;
-    if (this._syncing) {
-      this._syncAgain = true;
-      return;
-    }
-    this._syncing = true;
-    const run = (): void => {
-      this._syncAgain = false;
-      void this._syncLoop().then(() => {
-        if (this._syncAgain) run();
-        else this._syncing = false;
-      });
-    };
-    run();
-  }
-
-  private async _syncLoop(): Promise<void> {
-    const history = this._binding!.history;
-    for (;;) {
-      const top = this._entries.at(-1);
-      if (!top) return;
-      if (this._pos > top.pos) {
-        await this._go(top.pos - this._pos);
-        continue;
-      }
-      if (this._pos === top.pos) {
-        if (this._slotIds.get(top.pos) !== top.id) {
-          history.replaceState(this._slot(top), '');
-          this._slotIds.set(top.pos, top.id);
-        }
-        return;
-      }
-      // An entry above the current slot has none yet.
-      const next = this._entries.find((e) => e.pos === this._pos + 1);
-      if (!next) {
-        // The stack skipped slots (removed routes): the current slot now belongs to the top.
-        const shifted = this._entries.at(-1)!;
-        shifted.pos = this._pos;
-        continue;
-      }
-      history.pushState(this._slot(next), '');
-      this._pos = next.pos;
-      this._slotIds.set(next.pos, next.id);
-      for (const key of [...this._slotIds.keys()]) if (key > next.pos) this._slotIds.delete(key);
-      for (const key of [...this._popped.keys()]) if (key >= next.pos) this._popped.delete(key);
-    }
-  }
-
-  private _go(delta: number): Promise<void> {
-    return new Promise<void>((resolve) => {
-      this._ownGo = resolve;
-      this._binding!.history.go(delta);
-    });
-  }
-
-  private _onPop(state: unknown): void {
-    const slot = slotOf(state, this._session);
-    if (this._ownGo) {
-      const done = this._ownGo;
-      this._ownGo = null;
-      if (slot) this._pos = slot.pos;
-      done();
-      return;
-    }
-    if (!slot) {
-      // A slot of another page or from before a reload: pass over it.
-      this._binding!.history.go(this._pos === 0 ? -1 : 1);
-      return;
-    }
-    const target = slot.pos;
-    if (target < this._pos) {
-      this._pos = target;
-      let changed = false;
-      while (this._entries.length > 1 && this._entries.at(-1)!.pos > target) {
+  /** The stack as the history sync reads and changes it. */
+  private _historyStack(): HistoryStack {
+    return {
+      entries: () => this._entries,
+      dropTop: () => {
         const top = this._entries.at(-1)!;
-        this._remember(top);
         this._entries = this._entries.slice(0, -1);
         this._drop(top, undefined);
-        changed = true;
-      }
-      const top = this._entries.at(-1)!;
-      if (top.pos > target) {
-        // Only the first route is left and it came after this slot: back leaves the page.
-        if (changed) this._notify();
-        this._binding!.history.go(-1);
-        return;
-      }
-      // A slot of a removed route is passed over: the sync steps back to the top's own slot.
-      if (changed) this._set(this._entries);
-      else this._syncHistory();
-      return;
-    }
-    if (target > this._pos) {
-      for (let p = this._pos + 1; p <= target; p++) {
-        this._pos = p;
-        const remembered = this._popped.get(p);
-        this._popped.delete(p);
-        if (remembered?.kind !== 'route') continue;
-        try {
-          const resolved = this._resolve(remembered.name, remembered.args);
-          this._slotIds.set(p, this._nextId);
-          void this._addRoute(resolved, p, this._entries);
-        } catch (error) {
-          this._log(`[Navigator] could not show ${remembered.name} again: ${String(error)}`);
-        }
-      }
-      const top = this._entries.at(-1);
-      if (top && top.pos < this._pos) this._syncHistory();
-    }
+      },
+      commit: () => this._set(this._entries),
+      notify: () => this._notify(),
+      nextId: () => this._nextId,
+      resolve: (name: string, args: unknown) => this._resolve(name, args),
+      show: (route: ResolvedRoute, pos: number) => void this._addRoute(route, pos, this._entries),
+      log: (line: string) => this._log(line),
+    };
   }
 }

@@ -6,7 +6,7 @@ export const deleteRoute = defineRoute({
   name: 'main/settings/delete',
   screen: ({ services }) => (
     <TodoDeleteScreen
-      notificationController={services?.isRegistered(NotificationControllerKey) ? services.get(NotificationControllerKey) : undefined}
+      notificationController={services.get(NotificationControllerKey)}
     />
   ),
 });

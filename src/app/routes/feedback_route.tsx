@@ -1,6 +1,6 @@
 import { TodoFeedbackScreen } from '../../screens/feedback/todo_feedback_screen';
 import { defineRoute } from '../navigator/route_definition';
-import { routeNotificationController } from './route_notifications';
+import { NotificationControllerKey } from '../service_keys';
 
 const NAME = 'main/settings/feedback';
 
@@ -8,5 +8,5 @@ const NAME = 'main/settings/feedback';
 export const feedbackRoute = defineRoute({
   name: NAME,
   args: () => undefined,
-  screen: (context) => <TodoFeedbackScreen notificationController={routeNotificationController(context)} />,
+  screen: (context) => <TodoFeedbackScreen notificationController={context.services.get(NotificationControllerKey)} />,
 });

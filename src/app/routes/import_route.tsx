@@ -1,7 +1,6 @@
 import { ImportBloc } from '../../blocs/import/import_bloc';
 import { ImportListScreen } from '../../screens/import/import_list_screen';
 import { defineRoute, routeHolder } from '../navigator/route_definition';
-import { get } from '../service_locator';
 import { ShareRepositoryKey, TodoRepoKey } from '../service_keys';
 import { ImportListScreenArgs, requireArgs } from './route_args';
 
@@ -12,10 +11,10 @@ export const importRoute = defineRoute<ImportListScreenArgs | undefined>({
   name: NAME,
   args: (raw) => (raw === undefined || raw === null ? undefined : requireArgs(NAME, ImportListScreenArgs, raw)),
   holders: [
-    routeHolder<ImportListScreenArgs | undefined, ImportBloc>(ImportBloc, ({ services }) => {
-      const lookup = services ?? { get };
-      return new ImportBloc(lookup.get(ShareRepositoryKey), lookup.get(TodoRepoKey));
-    }),
+    routeHolder<ImportListScreenArgs | undefined, ImportBloc>(
+      ImportBloc,
+      ({ services }) => new ImportBloc(services.get(ShareRepositoryKey), services.get(TodoRepoKey)),
+    ),
   ],
   screen: ({ args }) => <ImportListScreen args={args} />,
 });

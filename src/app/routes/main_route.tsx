@@ -6,7 +6,6 @@ import { SetDay } from '../../blocs/use/use_event';
 import { HomeScreen } from '../../screens/home/home_screen';
 import { nnow } from '../../tools/clock';
 import { defineRoute, routeHolder } from '../navigator/route_definition';
-import { get } from '../service_locator';
 import { NotificationControllerKey, TodoRepoKey } from '../service_keys';
 
 const NAME = 'main';
@@ -15,7 +14,7 @@ export const mainRoute = defineRoute({
   name: NAME,
   holders: [
     routeHolder(UseBloc, ({ services }) => {
-      const bloc = new UseBloc((services ?? { get }).get(TodoRepoKey));
+      const bloc = new UseBloc(services.get(TodoRepoKey));
       bloc.add(new SetDay(nnow()));
       return bloc;
     }),
@@ -23,5 +22,5 @@ export const mainRoute = defineRoute({
   ],
   // Arriving at the main screen always reads the lists again.
   built: ({ bloc }) => bloc(TodosBloc).add(new TodosGetTodosEvent()),
-  screen: ({ services }) => <HomeScreen notificationController={(services ?? { get }).get(NotificationControllerKey)} />,
+  screen: ({ services }) => <HomeScreen notificationController={services.get(NotificationControllerKey)} />,
 });

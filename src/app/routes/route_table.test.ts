@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TodoList } from '../../models/todo_list';
-import { NoRouteError, RouteArgumentError } from '../navigator/app_navigator';
+import { type AppNavigator, NoRouteError, RouteArgumentError } from '../navigator/app_navigator';
 import {
   ImportListScreenArgs,
   StatisticsScreenArgs,
@@ -78,5 +78,31 @@ describe('route table', () => {
     for (const name of ['main/settings', 'Main', 'main/', '']) {
       expect(() => resolve(name, undefined)).toThrow(`unhandled screen: ${name}`);
     }
+  });
+
+  it('types every push by the table: a push that does not compile is one the table refuses', () => {
+    // Each push reaches the table at once, so the run shows what the compiler was told.
+    const navigator = {
+      push: (name: string, args?: unknown) => resolve(name, args),
+      pushNamedAndRemoveUntil: (name: string, args: unknown) => resolve(name, args),
+    } as unknown as AppNavigator;
+    const accepted = [
+      () => navigator.push('main/statistics', new StatisticsScreenArgs(list)),
+      () => navigator.push('main/settings/info'),
+      () => navigator.push('main/settings/todos/edit', new TodoEditScreenArgs()),
+      () => navigator.pushNamedAndRemoveUntil('main', undefined, () => false),
+    ];
+    const refused = [
+      // @ts-expect-error a name the table does not have
+      () => navigator.push('main/settings'),
+      // @ts-expect-error the statistics need their list
+      () => navigator.push('main/statistics'),
+      // @ts-expect-error the preview needs a list, not the editor's optional one
+      () => navigator.push('main/settings/todos/show', new TodoEditScreenArgs()),
+      // @ts-expect-error the import needs its share id
+      () => navigator.pushNamedAndRemoveUntil('import', 'abc', () => false),
+    ];
+    for (const push of accepted) expect(push).not.toThrow();
+    for (const push of refused) expect(push).toThrow();
   });
 });

@@ -3,6 +3,7 @@ import { Tracking } from '../../analytics/tracking';
 import { WeekDayBloc, WeekDayLoad } from '../../blocs/week_day/week_day_bloc';
 import { defineRoute, routeHolder } from '../navigator/route_definition';
 import { StatisticsScreen } from '../../screens/statistics/statistics_screen';
+import { TodoRepoKey } from '../service_keys';
 import { requireArgs, requireList, StatisticsScreenArgs } from './route_args';
 
 const NAME = 'main/statistics';
@@ -22,5 +23,5 @@ export const statisticsRoute = defineRoute<StatisticsScreenArgs>({
     }),
   ],
   made: () => unawaited(Tracking.track('show__weekly_stats')),
-  screen: ({ args }) => <StatisticsScreen args={args} />,
+  screen: ({ args, services }) => <StatisticsScreen args={args} repo={services.get(TodoRepoKey)} />,
 });

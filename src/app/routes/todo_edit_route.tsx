@@ -1,25 +1,20 @@
 import { NewEditBloc } from '../../blocs/new_edit/new_edit_bloc';
 import { createNewEditBloc, TodoEditScreen } from '../../screens/todo_edit/todo_edit_screen';
-import { defineRoute, type RouteMadeContext, routeHolder } from '../navigator/route_definition';
+import { defineRoute, routeHolder } from '../navigator/route_definition';
 import { NotificationControllerKey, TodoRepoKey } from '../service_keys';
 import { requireArgs, TodoEditScreenArgs } from './route_args';
 
 const NAME = 'main/settings/todos/edit';
-
-function services(context: RouteMadeContext<unknown>) {
-  if (!context.services) throw new Error(`[Routes] ${NAME} needs the service registry`);
-  return context.services;
-}
 
 export const todoEditRoute = defineRoute<TodoEditScreenArgs>({
   name: NAME,
   args: (raw) => requireArgs(NAME, TodoEditScreenArgs, raw),
   holders: [
     routeHolder<TodoEditScreenArgs, NewEditBloc>(NewEditBloc, (context) =>
-      createNewEditBloc(context.args, services(context).get(TodoRepoKey)),
+      createNewEditBloc(context.args, context.services.get(TodoRepoKey)),
     ),
   ],
   screen: (context) => (
-    <TodoEditScreen args={context.args} notificationController={services(context).get(NotificationControllerKey)} />
+    <TodoEditScreen args={context.args} notificationController={context.services.get(NotificationControllerKey)} />
   ),
 });

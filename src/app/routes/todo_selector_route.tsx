@@ -11,7 +11,7 @@ export const todoSelectorRoute = defineRoute({
   made: () => unawaited(Tracking.track('show__list_of_lists')),
   screen: ({ services }) => (
     <TodoSelectorScreen
-      notificationController={services?.isRegistered(NotificationControllerKey) ? services.get(NotificationControllerKey) : undefined}
+      notificationController={services.get(NotificationControllerKey)}
     />
   ),
 });

@@ -1,6 +1,7 @@
 import { NoRouteError } from '../navigator/app_navigator';
 import { defineRoute } from '../navigator/route_definition';
 import { WidgetConfigureScreen } from '../../screens/widget/widget_configure_screen';
+import { TodoRepoKey, WidgetDataServiceKey } from '../service_keys';
 
 const NAME = '/widget/configure';
 
@@ -18,5 +19,7 @@ export const widgetConfigureRoute = defineRoute<number>({
     if (id === -1) throw new NoRouteError(NAME);
     return id;
   },
-  screen: ({ args }) => <WidgetConfigureScreen widgetId={args} />,
+  screen: ({ args, services }) => (
+    <WidgetConfigureScreen widgetId={args} repo={services.get(TodoRepoKey)} dataService={services.get(WidgetDataServiceKey)} />
+  ),
 });

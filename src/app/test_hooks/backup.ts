@@ -1,4 +1,4 @@
-import { TodoElement } from '../../models/todo_list';
+import { TodoElement, TodoList } from '../../models/todo_list';
 import { nnow } from '../../tools/clock';
 import { dayKeyOf } from '../../tools/date_time';
 import { testNavigator } from '../navigator/test_navigator_slot';
@@ -20,17 +20,14 @@ export function backupTestHook(): BackupTestHook {
   const repo = () => getIt.get(TodoRepoKey);
   const find = async (name: string) => (await repo().loadAllTodoLists()).find((l) => l.name === name) ?? null;
   return {
-    storeList: (name, titles) =>
-      repo()._createFullTodoList({
-        name,
-        description: '',
-        jsonId: '',
-        help: '',
-        active: true,
-        multi: false,
-        internal: false,
-        elements: titles.map((title) => new TodoElement({ userId: '', title, subtitle: '', schedule: '', reminder: '' })),
-      }),
+    async storeList(name, titles) {
+      // Stored as the editor stores a new list: tracked, and the active one.
+      const elements = titles.map((title) => new TodoElement({ userId: '', title, subtitle: '', schedule: '', reminder: '' }));
+      await repo().saveTodo(
+        new TodoList({ id: -1, jsonId: '', name, active: true, help: '', description: '', elements, internal: false, multi: true, daysCount: 0, target: 0 }),
+      );
+      return repo().getActiveTodoListId();
+    },
     async setCheckToday(listName, taskTitle, checked) {
       const element = (await find(listName))?.elements.find((e) => e.title === taskTitle);
       if (!element) throw new Error(`[BackupTestHook] no task ${taskTitle} in ${listName}`);

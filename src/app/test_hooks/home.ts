@@ -2,7 +2,7 @@ import { dayTimestamp, MS_PER_DAY } from '../../models/day_key';
 import { NotificationDetails } from '../../models/notification/notification_details';
 import { CheckedItem, TodoElement, TodoList } from '../../models/todo_list';
 import { MemoryFileShare } from '../../platform/file_share/memory';
-import { setFileSharer } from '../../services/share/file_sharer';
+import { installedPlatform, installPlatform } from '../../platform/platform';
 import { nnow } from '../../tools/clock';
 import { setTrophyRandom } from '../../screens/home/check_handler';
 import type { Platform } from '../platform_select';
@@ -114,11 +114,11 @@ export function homeTestHook(platform: Platform): HomeTestHook {
     },
     async checkRows(title) {
       const repo = getIt.get(TodoRepoKey);
-      const list = await repo.getActiveTodoList(nnow(), 3650);
-      const element = list.elements.find((e) => e.title === title);
-      if (!element || element.id === undefined) throw new Error(`[TestHook] no task ${title}`);
-      const rows = await repo.daos.checks.getTodoCheckedForDays(list.id, Number.NEGATIVE_INFINITY, Number.POSITIVE_INFINITY);
-      return rows.filter((r) => r.elementId === element.id).map((r) => [r.date, r.checked ? 1 : 0]);
+      const activeId = await repo.getActiveTodoListId();
+      const list = (await repo.loadAllTodoLists()).find((l) => l.id === activeId);
+      const element = list?.elements.find((e) => e.title === title);
+      if (!element) throw new Error(`[TestHook] no task ${title}`);
+      return element.checks.map((c) => [c.date, c.checked ? 1 : 0]);
     },
     todayKey: () => dayTimestamp(nnow()),
     setLifecycle(state) {
@@ -141,7 +141,7 @@ export function homeTestHook(platform: Platform): HomeTestHook {
     setTrophyRandom: (value) => setTrophyRandom(value === null ? null : () => value),
     recordShares() {
       recorder = new MemoryFileShare();
-      setFileSharer(recorder);
+      installPlatform({ ...installedPlatform(), fileShare: recorder });
     },
     sharedFiles: () =>
       (recorder?.shared ?? []).map((f) => ({ name: f.name, bytes: f.bytes.length, ...pngSize(f.bytes), subject: f.subject })),

@@ -2,7 +2,8 @@ import { TodoRepo } from '../../models/repo/todo_repo';
 import type { TodoList } from '../../models/todo_list';
 import { testNavigator } from '../navigator/test_navigator_slot';
 import type { Platform } from '../platform_select';
-import { TodoEditScreenArgs, TodoShowScreenArgs } from '../routes/route_args';
+import { type RouteName, TodoEditScreenArgs, TodoShowScreenArgs } from '../routes/route_args';
+import type { RouteWithoutArgs } from '../navigator/app_navigator';
 
 /** One list as the list-editing tests read it back from the store. */
 export interface StoredListSummary {
@@ -19,7 +20,7 @@ export interface ListsTestHook {
   /** Every list with its tasks and the number of check rows of each. */
   stored(): Promise<StoredListSummary[]>;
   /** Pushes a list route; the editor and the preview take the list of that name, or none. */
-  open(route: string, listName?: string): Promise<void>;
+  open(route: RouteName, listName?: string): Promise<void>;
   /** The ids of the notifications scheduled now. */
   pendingNotifications(): Promise<number[]>;
 }
@@ -54,13 +55,10 @@ export function listsTestHook(platform: Platform): ListsTestHook {
         if (!found) throw new Error(`[ListsTestHook] no list is named ${listName}`);
         list = found;
       }
-      const args =
-        route === 'main/settings/todos/edit'
-          ? new TodoEditScreenArgs(list)
-          : route === 'main/settings/todos/show' && list
-            ? new TodoShowScreenArgs(list)
-            : undefined;
-      void appNavigator.push(route, args);
+      if (route === 'main/settings/todos/edit') void appNavigator.push(route, new TodoEditScreenArgs(list));
+      else if (route === 'main/settings/todos/show' && list) void appNavigator.push(route, new TodoShowScreenArgs(list));
+      // Any other route gets no argument; one that needs it refuses, as a caller without it would see.
+      else void appNavigator.push(route as RouteWithoutArgs);
     },
     pendingNotifications: () => platform.notifications.pendingIds(),
   };

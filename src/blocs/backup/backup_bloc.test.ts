@@ -33,6 +33,7 @@ import {
   BackupSuccessState,
   lastBackupOf,
 } from './backup_bloc';
+import { installTestPlatform } from '../../app/test_platform';
 
 const NOW_S = 1_700_000_000;
 let server: RunningBackupServer;
@@ -60,7 +61,7 @@ beforeEach(async () => {
   server.routes.reset();
   Tracking.configure({ log: () => {} });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  SettingsController.setStore(new MemoryPreferences());
+  installTestPlatform({ preferences: new MemoryPreferences() });
   ApiService.configure({ fetch: (u, i) => globalThis.fetch(u, i), developmentBuild: true, log: () => {}, fallbackBaseUrl: server.baseUrl });
   repo = await openRepo(tempDir());
   connectivity = new MemoryConnectivity(['wifi']);
@@ -182,7 +183,7 @@ describe('BackupBloc', () => {
   });
 
   it('a stored restore reschedules from the stored lists: replaced reminders stop, restored ones start', async () => {
-    SettingsController.setStore(new MemoryPreferences({ [SETTINGS_KEYS.notificationEnabled]: 'true' }));
+    installTestPlatform({ preferences: new MemoryPreferences({ [SETTINGS_KEYS.notificationEnabled]: 'true' }) });
     const notifications = new MemoryNotifications();
     const controller = new NotificationController(repo, notifications, { deviceLocale: () => 'de-DE' });
     await bloc.close();

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
 import { FEEDBACK_COLLECTION } from '../../models/feedback/feedback_item';
-import { DeviceInfoWrapper } from '../../platform/device_info/holders';
 import { MemoryDeviceInfo } from '../../platform/device_info/memory';
 import { MemoryDocumentStore } from '../../platform/document_store/memory';
 import { FeedbackController } from '../../services/feedback/feedback_controller';
@@ -16,6 +15,7 @@ import {
   FeedbackSetMessage,
   type FeedbackState,
 } from './feedback_bloc';
+import { installTestPlatform } from '../../app/test_platform';
 
 let store: MemoryDocumentStore;
 let bloc: FeedbackBloc;
@@ -35,7 +35,7 @@ function make(sendTimeoutMs?: number): FeedbackBloc {
 beforeEach(() => {
   Tracking.configure({ log: () => {} });
   store = new MemoryDocumentStore();
-  DeviceInfoWrapper.install(new MemoryDeviceInfo());
+  installTestPlatform({ deviceInfo: new MemoryDeviceInfo() });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   bloc = make();
 });

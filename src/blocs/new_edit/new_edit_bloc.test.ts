@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
-import { setPreferencesStore } from '../../models/pref/preferences_holder';
-import { recordEvents, task } from '../../models/repo/repo_test_support';
+import { listForId, recordEvents, task } from '../../models/repo/repo_test_support';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { type TodoElement, TodoList } from '../../models/todo_list';
 import { MemoryPreferences } from '../../platform/preferences/memory';
+import { DeviceLocale } from '../../localization/device_locale';
+import { WeekDayBloc } from '../week_day/week_day_bloc';
 import { resetClock, setClock } from '../../tools/clock';
 import { DateTime } from '../../tools/date_time';
 import { emitted, recordedErrors, removeRepoDirs, settle, storeList, tempRepo, until } from '../use/holder_test_support';
@@ -23,11 +24,12 @@ import {
   UpElementTodo,
 } from './new_edit_event';
 import { type NewEditLoaded, NewEditNotLoaded, NewEditSaved, type NewEditState } from './new_edit_state';
+import { installTestPlatform } from '../../app/test_platform';
 
 const DAY = DateTime.local(2024, 5, 15, 12);
 
 beforeEach(() => {
-  setPreferencesStore(new MemoryPreferences());
+  installTestPlatform({ preferences: new MemoryPreferences() });
   Tracking.reset();
   Tracking.configure({ log: () => {} });
   setClock(DAY);
@@ -59,14 +61,14 @@ async function send(bloc: NewEditBloc, ...events: NewEditEvent[]): Promise<NewEd
 }
 
 async function storedTitles(repo: TodoRepo, id: number): Promise<string[]> {
-  return (await repo._todoListForId(id)).elements.map((e) => e.title);
+  return (await listForId(repo, id)).elements.map((e) => e.title);
 }
 
 /** A stored list of the given tasks, each checked on `checkedDays` days, and a holder editing it. */
 async function editing(taskTitles: string[], checkedDays = 0) {
   const repo = await tempRepo();
   const id = await storeList(repo, 'Morning', { active: true, multi: true }, taskTitles);
-  const stored = await repo._todoListForId(id);
+  const stored = await listForId(repo, id);
   for (const e of stored.elements) {
     for (let d = 0; d < checkedDays; d++) await repo.checkElement(e, DAY.addCalendarDays(-d), true);
   }
@@ -162,7 +164,7 @@ describe('editing a list', () => {
     const id = await storeList(repo, 'L', {}, taskTitles);
     const events = recordEvents(repo);
     const bloc = makeBloc(repo);
-    expect(titles(await send(bloc, new EditTodo(await repo._todoListForId(id))))).toEqual(expected);
+    expect(titles(await send(bloc, new EditTodo(await listForId(repo, id))))).toEqual(expected);
     expect(events).toEqual([]);
   });
 
@@ -186,7 +188,7 @@ describe('editing a list', () => {
       expect(state.helpNumber).toBe(help);
       expect(await storedTitles(repo, id)).toEqual(expected);
     }
-    expect((await repo._todoListForId(id)).name).toBe('Evening');
+    expect((await listForId(repo, id)).name).toBe('Evening');
   });
 
   it('emits the change before its save starts', async () => {
@@ -208,9 +210,9 @@ describe('editing a list', () => {
     expect(titles(state)).toEqual(['a', '']);
     const repo = await tempRepo();
     const id = await storeList(repo, 'L', {}, []);
-    await repo.saveTodo(new TodoList({ ...(await repo._todoListForId(id)), elements: [task('t', { subtitle: 'sub' })] }));
+    await repo.saveTodo(new TodoList({ ...(await listForId(repo, id)), elements: [task('t', { subtitle: 'sub' })] }));
     const other = makeBloc(repo);
-    await send(other, new EditTodo(await repo._todoListForId(id)));
+    await send(other, new EditTodo(await listForId(repo, id)));
     const edited = await send(other, new UpdateElementTitleTodo('t2', 0));
     expect(edited.list.elements[0].subtitle).toBe('');
   });
@@ -218,7 +220,7 @@ describe('editing a list', () => {
   it('changes schedule and reminder texts of the task at the index', async () => {
     const { repo, id, bloc } = await editing(['a', 'b']);
     await send(bloc, new UpdateScheduleTodo('01010100', 0), new UpdateReminderTodo('010830', 1));
-    const stored = (await repo._todoListForId(id)).elements;
+    const stored = (await listForId(repo, id)).elements;
     expect(stored.map((e) => [e.schedule, e.reminder])).toEqual([
       ['01010100', ''],
       ['', '010830'],
@@ -248,13 +250,13 @@ describe('one change at a time', () => {
     // from the old list and its emit would drop the first change.
     const delays = [0, 30, 0];
     const bloc = makeBloc(repo, { firstWeekDay: () => new Promise((r) => setTimeout(() => r(1), delays.shift() ?? 0)) });
-    await send(bloc, new EditTodo(await repo._todoListForId(id)));
+    await send(bloc, new EditTodo(await listForId(repo, id)));
     bloc.add(new UpdateTitleTodo('Renamed'));
     bloc.add(new UpdateElementTitleTodo('B', 1));
     await bloc.whenSaved();
     const state = bloc.state as NewEditLoaded;
     expect([state.list.name, ...titles(state)]).toEqual(['Renamed', 'a', 'B', '']);
-    const stored = await repo._todoListForId(id);
+    const stored = await listForId(repo, id);
     expect([stored.name, ...stored.elements.map((e) => e.title)]).toEqual(['Renamed', 'a', 'B']);
   });
 
@@ -268,7 +270,7 @@ describe('one change at a time', () => {
     await send(bloc, new UpdateTitleTodo('y'));
     await settle();
     expect(recordedErrors()).toEqual([{ message: expect.stringContaining('disk full') }]);
-    expect((await repo._todoListForId(id)).name).toBe('y');
+    expect((await listForId(repo, id)).name).toBe('y');
   });
 });
 
@@ -279,7 +281,7 @@ describe('clearing a task to retype it', () => {
     expect(titles(cleared)).toEqual(['', 'b', '']);
     expect(await storedTitles(repo, id)).toEqual(['a', 'b']);
     await send(bloc, new UpdateElementTitleTodo('A', 0));
-    const after = (await repo._todoListForId(id)).elements;
+    const after = (await listForId(repo, id)).elements;
     expect(after.map((e: TodoElement) => [e.id, e.title])).toEqual([
       [stored.elements[0].id, 'A'],
       [stored.elements[1].id, 'b'],
@@ -296,5 +298,27 @@ describe('clearing a task to retype it', () => {
     expect(await checkCounts(repo, id)).toEqual({ a: 2 });
     const rows = await repo.loadAllTodoLists();
     expect(rows.flatMap((l) => l.elements).flatMap((e) => e.checks)).toHaveLength(2);
+  });
+});
+
+describe('the first day of the week the editor starts with', () => {
+  afterEach(() => DeviceLocale.set(['en-US']));
+
+  // The import preview reads the same day: both ask the week-day holder.
+  it.each([
+    ['a stored Monday', '1', ['en-US'], 1],
+    ['the system day, chosen', '-1', ['de-DE'], -1],
+    ['nothing stored, a Sunday-first device', undefined, ['en-US'], 7],
+    ['nothing stored, a Monday-first device', undefined, ['de-DE'], 1],
+    ['a value no version writes, read as nothing stored', '9', ['en-US'], 7],
+  ])('%s', async (_case, stored, languages, expected) => {
+    const prefs = new MemoryPreferences();
+    if (stored !== undefined) prefs.values.set('week_day_first_week_day', stored);
+    installTestPlatform({ preferences: prefs });
+    DeviceLocale.set(languages);
+    const bloc = new NewEditBloc(await tempRepo(), { random: () => 0.6 });
+    const loaded = await send(bloc, new NewTodo('Mine'));
+    expect(loaded.firstWeekDay).toBe(expected);
+    expect(await WeekDayBloc.firstWeekDay(prefs)).toBe(expected);
   });
 });

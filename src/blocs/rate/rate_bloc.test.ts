@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SettingsController } from '../../models/pref/settings_controller';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { RateBloc, RateInitialState, RatePause, RateResume, RateShowDialogState, type RateState } from './rate_bloc';
+import { installTestPlatform } from '../../app/test_platform';
 
 const ACTIVE = 'settings_controller_active_time';
 const NEED = 'settings_controller_need_rate';
@@ -30,7 +30,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   now = 1_700_000_000_000;
   prefs = new MemoryPreferences();
-  SettingsController.setStore(prefs);
+  installTestPlatform({ preferences: prefs });
 });
 
 afterEach(async () => {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
-import { SettingsController } from '../../models/pref/settings_controller';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import {
   ReminderBloc,
@@ -9,6 +8,7 @@ import {
   ReminderState,
   ReminderUpdateEvent,
 } from './reminder_bloc';
+import { installTestPlatform } from '../../app/test_platform';
 
 const KEY = 'key_notification_enabled';
 
@@ -26,7 +26,7 @@ beforeEach(() => {
   Tracking.reset();
   Tracking.configure({ log: () => {} });
   prefs = new MemoryPreferences();
-  SettingsController.setStore(prefs);
+  installTestPlatform({ preferences: prefs });
   bloc = new ReminderBloc();
   states = [];
   bloc.subscribe((s) => states.push(s.enabled));

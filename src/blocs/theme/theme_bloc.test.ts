@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { SettingsController } from '../../models/pref/settings_controller';
+import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { ThemeBloc, ThemeLoadMode, ThemeSetColor, ThemeSetMode, ThemeState } from './theme_bloc';
+import { installTestPlatform } from '../../app/test_platform';
 
 /** A store whose writes wait for `release()`, so two handlers can overlap. */
 class SlowPreferences extends MemoryPreferences {
@@ -21,11 +21,9 @@ async function settled(bloc: ThemeBloc): Promise<ThemeState> {
   return bloc.state;
 }
 
-afterEach(() => SettingsController.setStore(new MemoryPreferences()));
-
 describe('ThemeBloc', () => {
   it('starts light with the default green, and a first start loads the same', async () => {
-    SettingsController.setStore(new MemoryPreferences());
+    installTestPlatform({ preferences: new MemoryPreferences() });
     const bloc = new ThemeBloc();
     expect(bloc.state).toEqual(new ThemeState('light', 0xff4caf50));
     expect(bloc.loaded).toBe(false);
@@ -36,7 +34,7 @@ describe('ThemeBloc', () => {
 
   it('stores mode and colour, loads them again, and stores nothing for a preview', async () => {
     const store = new MemoryPreferences();
-    SettingsController.setStore(store);
+    installTestPlatform({ preferences: store });
     const bloc = new ThemeBloc();
     bloc.add(new ThemeSetColor(0xffe91e63, false));
     bloc.add(ThemeSetMode.dark);
@@ -55,7 +53,7 @@ describe('ThemeBloc', () => {
 
   it('keeps both halves when a mode and a colour change are handled at once', async () => {
     const store = new SlowPreferences();
-    SettingsController.setStore(store);
+    installTestPlatform({ preferences: store });
     const bloc = new ThemeBloc();
     bloc.add(ThemeSetMode.system);
     bloc.add(new ThemeSetColor(0xff3f51b5, false));
@@ -66,7 +64,7 @@ describe('ThemeBloc', () => {
 
   it('leaves the state as it was when a write fails', async () => {
     const store = new MemoryPreferences();
-    SettingsController.setStore(store);
+    installTestPlatform({ preferences: store });
     const bloc = new ThemeBloc();
     store.failWith = new Error('disk full');
     bloc.add(ThemeSetMode.dark);

@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
-import { setPreferencesStore } from '../../models/pref/preferences_holder';
 import { task } from '../../models/repo/repo_test_support';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { recordedErrors, settle } from '../use/holder_test_support';
 import type { NewEditBloc } from '../new_edit/new_edit_bloc';
 import { UpdateReminderTodo } from '../new_edit/new_edit_event';
 import { TodoReminderBloc, TodoReminderSaveEvent, TodoReminderSetTimeEvent, TodoReminderSwitchEvent } from './todo_reminder_bloc';
+import { installTestPlatform } from '../../app/test_platform';
 
 let prefs: MemoryPreferences;
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  setPreferencesStore(prefs);
+  installTestPlatform({ preferences: prefs });
   Tracking.reset();
   Tracking.configure({ log: () => {} });
 });

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
-import { installAssetBundle } from '../../localization/assets_localizations';
-import { setPreferencesStore } from '../../models/pref/preferences_holder';
 import { TodoRepo } from '../../models/repo/todo_repo';
 import { TodoElement, TodoList } from '../../models/todo_list';
 import { MemoryAssetReader } from '../../platform/assets/memory';
@@ -19,6 +17,8 @@ import {
   TodosSelectTodoListEvent,
 } from './todos_event';
 import { TodosLoaded, TodosLoading, TodosNotLoaded, type TodosState } from './todos_state';
+import { withStoredRows } from '../../models/repo/repo_test_support';
+import { installTestPlatform } from '../../app/test_platform';
 
 /** A built-in lists asset: two lists, the second tracked from the start. */
 function asset(language: string, names: [string, string], tasks: [string, string]): string {
@@ -36,20 +36,19 @@ let assets: MemoryAssetReader;
 let logLines: string[];
 
 beforeEach(() => {
-  setPreferencesStore(new MemoryPreferences());
+  installTestPlatform({ preferences: new MemoryPreferences() });
   assets = new MemoryAssetReader({
     'assets/en/todos.json': asset('en', ['Morning', 'Evening'], ['Stretch', 'Read']),
     'assets/es/todos.json': asset('es', ['Mañana', 'Noche'], ['Estirar', 'Leer']),
     'assets/fr/todos.json': '',
   });
-  installAssetBundle(assets);
+  installTestPlatform({ assets });
   Tracking.reset();
   Tracking.configure({ log: () => {} });
   logLines = [];
 });
 
 afterEach(() => {
-  installAssetBundle(null);
   removeRepoDirs();
 });
 
@@ -152,7 +151,7 @@ describe('changing the lists', () => {
     const state = await whenLoaded(bloc, new TodosDeleteTodoListEvent(ids.b), (s) => s.todoLists.length === 2);
     expect(summary(state)).toEqual(['A:M', 'C:']);
     expect(state.activeId).toBe(ids.a);
-    expect(await repo.daos.elements.getTodoElementsForList(ids.b)).toEqual([]);
+    expect(await withStoredRows(repo, (stored) => stored.elements.getTodoElementsForList(ids.b))).toEqual([]);
 
     bloc.add(new TodosDeleteTodoListEvent(ids.a));
     await until(bloc, (s): s is TodosLoaded => isLoaded(s) && s.todoLists.length === 1);

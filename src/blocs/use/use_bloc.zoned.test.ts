@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
 import { dateOfDayKey, dayTimestamp, MS_PER_DAY } from '../../models/day_key';
-import { setPreferencesStore } from '../../models/pref/preferences_holder';
 import { RATE_KEYS } from '../../models/rate/rate_controller';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { CheckedStatus, TodoElement } from '../../models/todo_list';
@@ -13,6 +12,8 @@ import type { PeriodicTimerFactory } from './day_timer';
 import { UseBloc } from './use_bloc';
 import { CheckElement, LoadMore, SetDay, StartTimer, StopTimer } from './use_event';
 import { UseLoaded, UseLoading, UseNotLoaded, type UseState } from './use_state';
+import { withStoredRows } from '../../models/repo/repo_test_support';
+import { installTestPlatform } from '../../app/test_platform';
 
 const NOON = DateTime.local(2024, 5, 15, 12);
 const KEY = dayTimestamp(NOON);
@@ -47,7 +48,7 @@ beforeEach(() => {
   now = NOON.millisecondsSinceEpoch;
   setClock(() => now);
   prefs = new SlowPreferences();
-  setPreferencesStore(prefs);
+  installTestPlatform({ preferences: prefs });
   Tracking.reset();
   Tracking.configure({ log: () => {} });
 });
@@ -79,7 +80,7 @@ async function loadedHolder(titles = ['a', 'b', 'c']) {
 
 /** The stored check rows of a task, in insertion order, as "dayKey:0|1". */
 async function checkRows(repo: TodoRepo, element: TodoElement): Promise<string[]> {
-  const rows = await repo.daos.checks.getTodoCheckedForDays(element.listId as number, -Infinity, Infinity);
+  const rows = await withStoredRows(repo, (stored) => stored.checks.getTodoCheckedForDays(element.listId as number, -Infinity, Infinity));
   return rows
     .filter((r) => r.elementId === element.id)
     .sort((a, b) => (a.id ?? 0) - (b.id ?? 0))
@@ -219,7 +220,7 @@ describe('checking a task', () => {
     release();
     await until(bloc, (s) => isLoaded(s) && s.list.elements.every((e) => e.checks.length === 1));
     await settle();
-    const rows = await repo.daos.checks.getTodoCheckedForDays(a.listId as number, KEY, KEY);
+    const rows = await withStoredRows(repo, (stored) => stored.checks.getTodoCheckedForDays(a.listId as number, KEY, KEY));
     expect(rows.sort((x, y) => (x.id ?? 0) - (y.id ?? 0)).map((r) => r.elementId)).toEqual([b.id, c.id, a.id]);
     const last = seen[seen.length - 1] as UseLoaded;
     expect(last.list.elements.map((e) => last.list.isChecked(e, NOON))).toEqual([

@@ -11,7 +11,6 @@ import {
   AppDatabase,
   createTodoListDb,
   DATABASE_NAME,
-  setDefaultSqliteDriver,
 } from './app_database';
 import * as db from './rows';
 import {
@@ -32,7 +31,6 @@ beforeEach(() => {
 
 afterEach(async () => {
   for (const c of opened.splice(0)) await c.close();
-  setDefaultSqliteDriver(undefined);
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -311,13 +309,6 @@ describe('connections', () => {
     expect((await app.todoListDao.getForId(id))?.name).toBe('from widget');
   });
 
-  it('falls back to the driver that start-up set, and says so when none was set', async () => {
-    await expect(createTodoListDb()).rejects.toThrow(/setDefaultSqliteDriver/);
-    setDefaultSqliteDriver(new NodeSqliteDriver(dir));
-    const app = await createTodoListDb();
-    opened.push(app.database!);
-    expect(fs.existsSync(path.join(dir, 'appdb3.sqlite'))).toBe(true);
-  });
 
   it('refuses use of the data-access objects before initialize', () => {
     const app = new AppDatabase(new NodeSqliteDriver(dir));

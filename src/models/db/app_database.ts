@@ -108,13 +108,6 @@ export class _DatabaseMigration {
   }
 }
 
-let defaultDriver: SqliteDriver | undefined;
-
-/** Start-up names the driver of this platform once; `createTodoListDb()` then needs no argument. */
-export function setDefaultSqliteDriver(driver: SqliteDriver | undefined): void {
-  defaultDriver = driver;
-}
-
 // One long-lived connection per file and driver: a driver stands for one execution context.
 const sharedConnections = new WeakMap<SqliteDriver, Map<string, Promise<SqliteDatabase>>>();
 
@@ -216,8 +209,7 @@ function notInitialized(): never {
 }
 
 /** Opens (creating or upgrading) the app's database file and returns its data-access objects. */
-export async function createTodoListDb(driver: SqliteDriver | undefined = defaultDriver): Promise<AppDatabase> {
-  if (!driver) throw new Error('[AppDatabase] no SQLite driver: call setDefaultSqliteDriver at start-up');
+export async function createTodoListDb(driver: SqliteDriver): Promise<AppDatabase> {
   const db = new AppDatabase(driver);
   await db.initialize();
   return db;

@@ -7,6 +7,8 @@ import type {
   SqliteDriver,
   SqlParams,
   SqlStatement,
+  SqlStep,
+  SqlStepResult,
   SqlValue,
   TransactionOptions,
 } from '../../platform/sqlite/port';
@@ -338,6 +340,12 @@ class RecordingDatabase implements SqliteDatabase {
   transaction<T>(fn: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T> {
     this._record(options?.exclusive ? 'transaction exclusive' : 'transaction');
     return this._inner.transaction((tx) => fn(this._wrapTx(tx)), options);
+  }
+
+  /** Passed through whole: the engine runs the steps as one request, so there is nothing to hook between them. */
+  transactSteps(steps: readonly SqlStep[]): Promise<SqlStepResult[]> {
+    this._record('transactSteps', steps.map((s) => s.sql).join(';\n'));
+    return this._inner.transactSteps(steps);
   }
 
   getUserVersion(): Promise<number> {

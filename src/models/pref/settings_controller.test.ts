@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
 import { MemoryPreferences } from '../../platform/preferences/memory';
-import { argbChannels } from '../../tools/utils';
+import { channels } from '../../tools/color_extension';
 import { SETTINGS_KEYS, SettingsController } from './settings_controller';
+import { installTestPlatform } from '../../app/test_platform';
 
 const UUID_V8 = /^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -10,7 +11,7 @@ let store: MemoryPreferences;
 
 beforeEach(() => {
   store = new MemoryPreferences();
-  SettingsController.setStore(store);
+  installTestPlatform({ preferences: store });
   Tracking.reset();
   Tracking.configure({ log: () => {} });
 });
@@ -122,7 +123,7 @@ describe('SettingsController', () => {
     expect(store.values.get(SETTINGS_KEYS.themeColor)).toBe('4283215696');
     const c = (await SettingsController.get()).getThemeColor();
     expect(c).toBe(4283215696);
-    expect(argbChannels(c)).toEqual({ alpha: 255, red: 76, green: 175, blue: 80 });
+    expect(channels(c)).toEqual({ a: 255, r: 76, g: 175, b: 80 });
   });
 
   it('theme colour stored as a signed 32-bit integer reads as the same colour', async () => {
@@ -172,7 +173,7 @@ describe('SettingsController', () => {
     expect(await (await SettingsController.get()).getClientInstallationId()).toBe(first);
     // A restart: a new process over the same stored values.
     const restarted = new MemoryPreferences(Object.fromEntries(store.values));
-    SettingsController.setStore(restarted);
+    installTestPlatform({ preferences: restarted });
     expect(await (await SettingsController.get()).getClientInstallationId()).toBe(first);
   });
 

@@ -1,7 +1,7 @@
 import type { PreferencesStore } from '../../platform/preferences/port';
 import { argbOf, defaultThemeColor } from '../../tools/utils';
 import { checkedPref, decodeBool, decodeInt, decodeString, encodePref, type PrefValue } from './pref_codec';
-import { preferencesStore, setPreferencesStore } from './preferences_holder';
+import { preferencesStore } from './preferences_holder';
 import { uuidV8 } from '../../tools/uuid';
 import { reportUnhandled } from '../../analytics/unawaited';
 
@@ -79,11 +79,6 @@ function requireInt(value: number, what: string): number {
 /** Typed access, with defaults, to the app's own settings in the preferences store. */
 export class SettingsController {
   private constructor(private readonly _snapshot: Snapshot) {}
-
-  /** Installs the process-wide store that `get` reads (start-up; tests give an in-memory one). */
-  static setStore(store: PreferencesStore): void {
-    setPreferencesStore(store);
-  }
 
   /** Reloads the store, so values another context wrote are seen, and returns a fresh controller. */
   static async get(): Promise<SettingsController> {

@@ -1,11 +1,9 @@
 import { stackOf, textOf } from '../../analytics/tracking';
-import { MemoryRemoteConfig } from '../../platform/remote_config/memory';
+import { installedPlatform } from '../../platform/platform';
 import type { RemoteConfigPort } from '../../platform/remote_config/port';
 import { RemoteConfigKeys, remoteConfigDefaults } from './remote_config_defaults';
 
 const STRICT_DECIMAL = /^[+-]?\d+$/;
-
-let defaultPort: RemoteConfigPort = new MemoryRemoteConfig();
 
 /**
  * Two values the maker can change without a release. Nothing is fetched until a value is first
@@ -22,17 +20,8 @@ export class RemoteConfigController {
     private readonly _log: (line: string) => void,
   ) {}
 
-  /** Installs the service that `get` answers controllers over (start-up). */
-  static setDefaultPort(port: RemoteConfigPort): void {
-    defaultPort = port;
-  }
-
-  static get defaultPort(): RemoteConfigPort {
-    return defaultPort;
-  }
-
-  /** A new controller, not initialised. */
-  static get(port: RemoteConfigPort = defaultPort, log: (line: string) => void = (l) => console.debug(l)) {
+  /** A new controller over the installed platform's service unless given one, not initialised. */
+  static get(port: RemoteConfigPort = installedPlatform().remoteConfig, log: (line: string) => void = (l) => console.debug(l)) {
     return new RemoteConfigController(port, log);
   }
 

@@ -3,17 +3,14 @@ import { MemoryPreferences } from '../../platform/preferences/memory';
 import { NodeSqliteDriver } from '../../platform/sqlite/node';
 import { DateTime } from '../../tools/date_time';
 import {
-  type BuiltInListsRepo,
   compareVersions,
   InitialJson,
   InitialJsonError,
   JsonTypeError,
   KEY_LAST_VERSION,
-  loadFromJson,
   VersionFormatError,
 } from './initial_json';
-import { openLoaderRepo } from './initial_json_test_support';
-import { flags, plain, recordEvents, removeTempDirs, task, tempDir } from './repo_test_support';
+import { flags, openRepo, plain, recordEvents, removeTempDirs, storeListRows, task, tempDir, withStoredRows } from './repo_test_support';
 import { TodoRepo } from './todo_repo';
 
 // ---------------------------------------------------------------- fixtures
@@ -181,13 +178,13 @@ describe('compareVersions', () => {
 
 describe('loadFromJson on an empty store', () => {
   it('creates the lists in asset order; the first tracked one becomes active', async () => {
-    const repo = await openLoaderRepo();
+    const repo = await openRepo(tempDir());
     const events = recordEvents(repo);
 
-    expect(await loadFromJson(repo, 'en', THREE, { preferences: prefs })).toBe(true);
+    expect(await repo.loadFromJson('en', THREE, { preferences: prefs })).toBe(true);
 
     expect(await flags(repo)).toEqual(['A:', 'B:active,multi', 'C:']);
-    const ids = (await repo.daos.lists.getAllTodoLists()).map((r) => r.id);
+    const ids = (await withStoredRows(repo, (stored) => stored.lists.getAllTodoLists())).map((r) => r.id);
     expect(events).toEqual([...ids.map((id) => `created:${id}`), 'updated:-']);
     expect(prefs.values.has(KEY_LAST_VERSION)).toBe(false);
     expect(repo.languageCode).toBe('en');
@@ -204,7 +201,7 @@ describe('loadFromJson on an empty store', () => {
       ['a1', 'A one', 'first', '', ''],
       ['a2', 'A two', 'second', '', ''],
     ]);
-    const positions = (await repo.daos.elements.getAllTodoElements()).map((r) => [r.userId, r.indx]);
+    const positions = (await withStoredRows(repo, (stored) => stored.elements.getAllTodoElements())).map((r) => [r.userId, r.indx]);
     expect(positions).toEqual([
       ['a1', 0],
       ['a2', 1],
@@ -214,19 +211,19 @@ describe('loadFromJson on an empty store', () => {
   });
 
   it('makes the first list active when none is tracked; a later refresh stores it as tracked', async () => {
-    const repo = await openLoaderRepo();
+    const repo = await openRepo(tempDir());
     const two = asset('1.0', [{ id: 'a', title: 'A' }, { id: 'b', title: 'B' }]);
-    await loadFromJson(repo, 'en', two, { preferences: prefs });
+    await repo.loadFromJson('en', two, { preferences: prefs });
     expect(await flags(repo)).toEqual(['A:active', 'B:']);
     // Lists are read with the active one as tracked, and written back that way.
-    await loadFromJson(repo, 'de', two, { preferences: prefs });
+    await repo.loadFromJson('de', two, { preferences: prefs });
     expect(await flags(repo)).toEqual(['A:active,multi', 'B:']);
   });
 
   it('with no list in the asset creates nothing and still tells the listeners', async () => {
-    const repo = await openLoaderRepo();
+    const repo = await openRepo(tempDir());
     const events = recordEvents(repo);
-    expect(await loadFromJson(repo, 'en', asset('1.0', []), { preferences: prefs })).toBe(true);
+    expect(await repo.loadFromJson('en', asset('1.0', []), { preferences: prefs })).toBe(true);
     expect(await repo.getAllTodoLists()).toEqual([]);
     expect(events).toEqual(['updated:-']);
   });
@@ -234,32 +231,32 @@ describe('loadFromJson on an empty store', () => {
 
 describe('loadFromJson: when it does nothing', () => {
   it('answers false on a repository that is not started, and remembers no language', async () => {
-    const repo = new TodoRepo(new NodeSqliteDriver(tempDir())) as unknown as BuiltInListsRepo;
-    expect(await loadFromJson(repo, 'en', THREE, { preferences: prefs })).toBe(false);
+    const repo = new TodoRepo(new NodeSqliteDriver(tempDir()));
+    expect(await repo.loadFromJson('en', THREE, { preferences: prefs })).toBe(false);
     expect(repo.languageCode).toBeUndefined();
   });
 
   it('answers false for the language last applied, also while its first load runs', async () => {
-    const repo = await openLoaderRepo();
+    const repo = await openRepo(tempDir());
     const events = recordEvents(repo);
     const results = await Promise.all([
-      loadFromJson(repo, 'en', THREE, { preferences: prefs }),
-      loadFromJson(repo, 'en', THREE, { preferences: prefs }),
+      repo.loadFromJson('en', THREE, { preferences: prefs }),
+      repo.loadFromJson('en', THREE, { preferences: prefs }),
     ]);
     expect(results).toEqual([true, false]);
-    expect(await loadFromJson(repo, 'en', THREE, { preferences: prefs })).toBe(false);
+    expect(await repo.loadFromJson('en', THREE, { preferences: prefs })).toBe(false);
     expect(events.filter((e) => e === 'updated:-')).toHaveLength(1);
     expect(await repo.getAllTodoLists()).toHaveLength(3);
   });
 
   it('applies a language again after another one', async () => {
-    const repo = await openLoaderRepo();
+    const repo = await openRepo(tempDir());
     const es = asset('1.0', [{ id: 'a', title: 'A es' }], 'es');
     const en = asset('1.0', [{ id: 'a', title: 'A en' }]);
-    expect(await loadFromJson(repo, 'en', en, { preferences: prefs })).toBe(true);
-    expect(await loadFromJson(repo, 'es', es, { preferences: prefs })).toBe(true);
+    expect(await repo.loadFromJson('en', en, { preferences: prefs })).toBe(true);
+    expect(await repo.loadFromJson('es', es, { preferences: prefs })).toBe(true);
     expect((await repo.getAllTodoLists()).map((l) => l.name)).toEqual(['A es']);
-    expect(await loadFromJson(repo, 'en', en, { preferences: prefs })).toBe(true);
+    expect(await repo.loadFromJson('en', en, { preferences: prefs })).toBe(true);
     expect((await repo.getAllTodoLists()).map((l) => l.name)).toEqual(['A en']);
   });
 
@@ -267,22 +264,22 @@ describe('loadFromJson: when it does nothing', () => {
     ['an empty text', '', InitialJsonError],
     ['a list without title', JSON.stringify({ version: '1.0', language: 'en', todos: [{ id: 'a' }] }), JsonTypeError],
   ])('fails on %s, writes nothing and keeps the language remembered', async (_what, text, type) => {
-    const repo = await openLoaderRepo();
+    const repo = await openRepo(tempDir());
     const events = recordEvents(repo);
-    const e = await failure(loadFromJson(repo, 'en', text, { preferences: prefs }));
+    const e = await failure(repo.loadFromJson('en', text, { preferences: prefs }));
     expect(e).toBeInstanceOf(type);
     if (text === '') expect(e.message).toBe('empty json!');
     expect(await repo.getAllTodoLists()).toEqual([]);
     expect(events).toEqual([]);
-    expect(await loadFromJson(repo, 'en', THREE, { preferences: prefs })).toBe(false);
+    expect(await repo.loadFromJson('en', THREE, { preferences: prefs })).toBe(false);
   });
 });
 
 describe('loadFromJson on a store with lists', () => {
   /** A store made from THREE by a first start, with "key_last_version" as given. */
   async function storeWithLists(lastVersion?: string) {
-    const repo = await openLoaderRepo();
-    await loadFromJson(repo, 'en', THREE, { preferences: prefs });
+    const repo = await openRepo(tempDir());
+    await repo.loadFromJson('en', THREE, { preferences: prefs });
     if (lastVersion !== undefined) prefs.values.set(KEY_LAST_VERSION, JSON.stringify(lastVersion));
     return repo;
   }
@@ -299,7 +296,7 @@ describe('loadFromJson on a store with lists', () => {
       ],
       'de',
     );
-    expect(await loadFromJson(repo, 'de', next, { preferences: prefs })).toBe(true);
+    expect(await repo.loadFromJson('de', next, { preferences: prefs })).toBe(true);
 
     const lists = (await repo.getAllTodoLists()).map(plain);
     expect(lists.map((l) => [l.jsonId, l.name, l.help, l.description])).toEqual([
@@ -327,13 +324,13 @@ describe('loadFromJson on a store with lists', () => {
     const repo = await storeWithLists('1.2');
     const events = recordEvents(repo);
     const next = asset('1.3', [{ id: 'a', title: 'A' }, { id: 'n', title: 'New', active: true, fromVersion }]);
-    await loadFromJson(repo, 'de', next, { preferences: prefs });
+    await repo.loadFromJson('de', next, { preferences: prefs });
 
     const names = (await repo.getAllTodoLists()).map((l) => l.name);
     expect(names).toEqual(created ? ['A', 'B', 'C', 'New'] : ['A', 'B', 'C']);
     // Neither tracked nor active, whatever the asset says.
     expect(await flags(repo)).toEqual(created ? ['A:', 'B:active,multi', 'C:', 'New:'] : ['A:', 'B:active,multi', 'C:']);
-    const newId = (await repo.daos.lists.getAllTodoLists()).find((r) => r.name === 'New')?.id;
+    const newId = (await withStoredRows(repo, (stored) => stored.lists.getAllTodoLists())).find((r) => r.name === 'New')?.id;
     expect(events).toEqual(created ? [`created:${newId}`, 'updated:-'] : ['updated:-']);
     expect(prefs.values.get(KEY_LAST_VERSION)).toBe('"1.3"');
   });
@@ -344,7 +341,7 @@ describe('loadFromJson on a store with lists', () => {
     await repo.saveTodo(a.update('My A', 'mine', a.elements));
 
     const next = asset('1.1', [{ id: 'a', title: 'A new', fromVersion: '1.1' }, { id: 'c', title: 'C new' }], 'de');
-    await loadFromJson(repo, 'de', next, { preferences: prefs });
+    await repo.loadFromJson('de', next, { preferences: prefs });
 
     const lists = (await repo.getAllTodoLists()).map((l) => [l.name, l.internal, l.jsonId]);
     expect(lists).toEqual([
@@ -356,8 +353,8 @@ describe('loadFromJson on a store with lists', () => {
   });
 
   it('matches a built-in list without id by name and link, and gives it the id', async () => {
-    const repo = await openLoaderRepo();
-    await repo._createFullTodoList({
+    const repo = await openRepo(tempDir());
+    await storeListRows(repo, {
       active: true,
       multi: true,
       internal: true,
@@ -368,7 +365,7 @@ describe('loadFromJson on a store with lists', () => {
       name: 'Old name',
     });
     // Name alone or link alone is not enough.
-    await repo._createFullTodoList({
+    await storeListRows(repo, {
       active: false,
       multi: false,
       internal: true,
@@ -379,7 +376,7 @@ describe('loadFromJson on a store with lists', () => {
       name: 'Old name',
     });
     const next = asset('1.0', [{ id: 'k', title: 'Old name', url: 'https://orvella.app/old', description: 'fresh' }]);
-    await loadFromJson(repo, 'en', next, { preferences: prefs });
+    await repo.loadFromJson('en', next, { preferences: prefs });
 
     expect((await repo.getAllTodoLists()).map((l) => [l.jsonId, l.name, l.description])).toEqual([
       ['k', 'Old name', 'fresh'],
@@ -390,7 +387,7 @@ describe('loadFromJson on a store with lists', () => {
   it('fails on a version that does not read and writes nothing', async () => {
     const repo = await storeWithLists('1.0');
     const events = recordEvents(repo);
-    const e = await failure(loadFromJson(repo, 'de', asset('one', [{ id: 'a', title: 'Renamed' }]), { preferences: prefs }));
+    const e = await failure(repo.loadFromJson('de', asset('one', [{ id: 'a', title: 'Renamed' }]), { preferences: prefs }));
     expect(e).toBeInstanceOf(VersionFormatError);
     expect((await repo.getAllTodoLists()).map((l) => l.name)).toEqual(['A', 'B', 'C']);
     expect(prefs.values.get(KEY_LAST_VERSION)).toBe('"1.0"');
@@ -398,8 +395,8 @@ describe('loadFromJson on a store with lists', () => {
   });
 
   it('switching from English to Spanish renames lists and tasks and keeps checks, schedules and reminders', async () => {
-    const repo = await openLoaderRepo();
-    const listId = await repo._createFullTodoList({
+    const repo = await openRepo(tempDir());
+    const listId = await storeListRows(repo, {
       active: true,
       multi: true,
       internal: true,
@@ -436,7 +433,7 @@ describe('loadFromJson on a store with lists', () => {
       ],
       'es',
     );
-    expect(await loadFromJson(repo, 'es', es, { preferences: prefs })).toBe(true);
+    expect(await repo.loadFromJson('es', es, { preferences: prefs })).toBe(true);
 
     const [morning] = (await repo.getAllTodoLists({ daysCount: 5, target: day })).map(plain);
     expect([morning.id, morning.name, morning.description, morning.help]).toEqual([

@@ -4,7 +4,6 @@ import { preferencesStore } from '../pref/preferences_holder';
 import { isJsonObject } from '../serialization/json';
 import { ChangeType, TodoChangeEvent } from '../todo_change_event';
 import { TodoElement, TodoList } from '../todo_list';
-import type { TodoRepo } from './todo_repo';
 
 /*
  * The built-in lists of one language, read from its "todos.json" asset, and how they reach the
@@ -243,17 +242,37 @@ export function compareVersions(a: string, b: string): -1 | 0 | 1 {
 
 // ---------------------------------------------------------------- applying an asset
 
+/** Fields of a list row with its tasks, as the loader writes a built-in list. */
+export interface NewListFields {
+  readonly active: boolean;
+  readonly description: string;
+  readonly elements: readonly TodoElement[];
+  readonly help: string;
+  readonly internal: boolean;
+  readonly jsonId: string;
+  readonly multi: boolean;
+  readonly name: string;
+}
+
 /**
- * The repository operations the loader uses: a `TodoRepo` provides every one of them. Lists and
- * tasks are written through it, so its listeners and the file's change stamp see every change.
+ * What the loader needs of the store; the repository hands it one over its own writes, so its
+ * listeners and the file's change stamp see every change. None of these writes tells the
+ * listeners by itself: the loader sends its events through `notify`.
  */
-export type BuiltInListsRepo = Pick<
-  TodoRepo,
-  'initialized' | 'languageCode' | 'getAllTodoLists' | 'getActiveTodoListId' | '_createFullTodoList' | '_makeListActive' | '_update'
-> & {
-  /** Rewrites the list row and all its task rows in one transaction, without an event. */
-  _updateInternalTodo(list: TodoList): Promise<void>;
-};
+export interface BuiltInListsStore {
+  readonly initialized: boolean;
+  /** Language of the built-in lists last applied. */
+  languageCode: string | undefined;
+  getAllTodoLists(): Promise<TodoList[]>;
+  getActiveTodoListId(): Promise<number>;
+  /** Inserts a list row and its task rows (positions 0, 1, ...) and returns the new list's id. */
+  createFullTodoList(fields: NewListFields): Promise<number>;
+  /** The list becomes the only active one. */
+  makeListActive(listId: number): Promise<void>;
+  /** Rewrites a built-in list's row and all its task rows in one transaction. */
+  updateInternalTodo(list: TodoList): Promise<void>;
+  notify(event: TodoChangeEvent): void;
+}
 
 export interface LoadFromJsonOptions {
   /** Where "key_last_version" lives; the app's store when absent. */
@@ -267,7 +286,7 @@ export interface LoadFromJsonOptions {
  * that language until another one was applied.
  */
 export async function loadFromJson(
-  repo: BuiltInListsRepo,
+  repo: BuiltInListsStore,
   languageCode: string,
   json: string,
   options: LoadFromJsonOptions = {},
@@ -281,20 +300,20 @@ export async function loadFromJson(
   if (lists.length === 0) await createInitialTodos(repo, initial);
   else await updateListsFromJson(repo, lists, initial, options.preferences ?? preferencesStore());
 
-  repo._update(new TodoChangeEvent(undefined, ChangeType.updated));
+  repo.notify(new TodoChangeEvent(undefined, ChangeType.updated));
   return true;
 }
 
 /** Every list of the asset, in its order; then the first tracked one (else the first) becomes active. */
-async function createInitialTodos(repo: BuiltInListsRepo, json: InitialJson): Promise<void> {
+async function createInitialTodos(repo: BuiltInListsStore, json: InitialJson): Promise<void> {
   if (json.todos.length === 0) return;
   for (const todo of json.todos) await createInternalTodoList(repo, todo, todo.active);
-  await repo._makeListActive(await repo.getActiveTodoListId());
+  await repo.makeListActive(await repo.getActiveTodoListId());
 }
 
-async function createInternalTodoList(repo: BuiltInListsRepo, todo: JsonTodo, multi: boolean): Promise<number> {
+async function createInternalTodoList(repo: BuiltInListsStore, todo: JsonTodo, multi: boolean): Promise<number> {
   const elements = todo.items.map((item) => TodoElement.createNew(item.title, item.subtitle, '', { userId: item.userId }));
-  const id = await repo._createFullTodoList({
+  const id = await repo.createFullTodoList({
     active: false,
     description: todo.description,
     elements,
@@ -304,7 +323,7 @@ async function createInternalTodoList(repo: BuiltInListsRepo, todo: JsonTodo, mu
     multi,
     name: todo.title,
   });
-  repo._update(new TodoChangeEvent(id, ChangeType.created));
+  repo.notify(new TodoChangeEvent(id, ChangeType.created));
   return id;
 }
 
@@ -318,7 +337,7 @@ function findMatch(lists: readonly TodoList[], todo: JsonTodo): TodoList | undef
 }
 
 async function updateListsFromJson(
-  repo: BuiltInListsRepo,
+  repo: BuiltInListsStore,
   lists: readonly TodoList[],
   json: InitialJson,
   preferences: PreferencesStore,
@@ -329,7 +348,7 @@ async function updateListsFromJson(
   for (const todo of json.todos) {
     const found = findMatch(lists, todo);
     if (found) {
-      await repo._updateInternalTodo(updateFromJson(found, todo));
+      await repo.updateInternalTodo(updateFromJson(found, todo));
     } else if (newer && todo.fromVersion === json.version) {
       // A list an update brings is neither tracked nor active.
       await createInternalTodoList(repo, todo, false);

@@ -114,13 +114,7 @@ export async function readAllChecksOfList(db: SqlExecutor, listId: number): Prom
   return checkColumns(await db.queryColumns(ALL_OF_LIST_SQL, [listId]));
 }
 
-/** The lists that hold a task's rows for one day: the ones a delete of that day touches. */
-export async function readListsOfTaskDay(db: SqlExecutor, elementId: number, date: number): Promise<number[]> {
-  const step = listsOfTaskDayStep(elementId, date);
-  return listIdsOf(await db.query(step.sql, step.params));
-}
-
-/** The read of `readListsOfTaskDay` as one step of a transaction; its rows through `listIdsOf`. */
+/** The lists that hold a task's rows for one day (the ones a delete of that day touches), as a step; its rows through `listIdsOf`. */
 export function listsOfTaskDayStep(elementId: number, date: number): SqlStep {
   return { sql: 'SELECT DISTINCT list_id FROM todochecked WHERE element_id = ? AND date = ?', params: [elementId, date], read: true };
 }

@@ -5,11 +5,16 @@ import { NodeSqliteDriver } from '../../platform/sqlite/node';
 import type { SqliteDriver } from '../../platform/sqlite/port';
 import type { TodoChangeEvent } from '../todo_change_event';
 import { CheckedItem, TodoElement, TodoList } from '../todo_list';
+import { createTodoListDb } from '../db/app_database';
+import type { TodoCheckedDao, TodoElementDao, TodoListDao } from '../db/daos';
+import * as db from '../db/rows';
+import type { NewListFields } from './initial_json';
 import { TodoRepo } from './todo_repo';
 
 /* Helpers for the repository's tests: files in a fresh directory, lists built briefly, plain views. */
 
 const dirs: string[] = [];
+const dirOfRepo = new WeakMap<TodoRepo, string>();
 
 /** A new empty directory; `removeTempDirs` deletes every one made so far. */
 export function tempDir(): string {
@@ -26,6 +31,7 @@ export function removeTempDirs(): void {
 export async function openRepo(dir: string, driver: SqliteDriver = new NodeSqliteDriver(dir)): Promise<TodoRepo> {
   const repo = new TodoRepo(driver);
   await repo.initRepo();
+  dirOfRepo.set(repo, dir);
   return repo;
 }
 
@@ -72,7 +78,7 @@ export function storeList(
   flags: { active?: boolean; multi?: boolean; internal?: boolean; jsonId?: string } = {},
   elements: readonly TodoElement[] = [],
 ): Promise<number> {
-  return repo._createFullTodoList({
+  return storeListRows(repo, {
     active: flags.active ?? false,
     multi: flags.multi ?? false,
     internal: flags.internal ?? false,
@@ -112,6 +118,61 @@ export function plain(l: TodoList) {
 
 /** Names of a store's lists with their flags, e.g. "A:active,multi". */
 export async function flags(repo: TodoRepo): Promise<string[]> {
-  const rows = await repo.daos.lists.getAllTodoLists();
+  const rows = await withStoredRows(repo, (stored) => stored.lists.getAllTodoLists());
   return rows.map((r) => `${r.name}:${[r.active === 1 ? 'active' : '', r.multi ? 'multi' : ''].filter(Boolean).join(',')}`);
+}
+
+/**
+ * Writes a list row and its task rows (positions 0, 1, ...) behind the repository, as another
+ * connection would; for stores in states no public operation leaves. Returns the new list's id.
+ */
+export function storeListRows(repo: TodoRepo, fields: NewListFields): Promise<number> {
+  return withStoredRows(repo, async (stored) => {
+    const id = await stored.lists.insertTodoList(
+      new db.TodoList({
+        jsonId: fields.jsonId,
+        internal: fields.internal,
+        name: fields.name,
+        active: fields.active ? 1 : 0,
+        help: fields.help,
+        description: fields.description,
+        multi: fields.multi,
+      }),
+    );
+    await stored.elements.insertTodoElements(
+      fields.elements.map(
+        (e, indx) =>
+          new db.TodoElement({ listId: id, userId: e.userId, title: e.title, subtitle: e.subtitle, indx, schedule: e.schedule, reminder: e.reminder }),
+      ),
+    );
+    return id;
+  });
+}
+
+/** The list with that id, without checks; fails when there is none. */
+export async function listForId(repo: TodoRepo, id: number): Promise<TodoList> {
+  const found = (await repo.getAllTodoLists()).find((l) => l.id === id);
+  if (!found) throw new Error(`no list has the id ${id}`);
+  return found;
+}
+
+export interface StoredRows {
+  readonly lists: TodoListDao;
+  readonly elements: TodoElementDao;
+  readonly checks: TodoCheckedDao;
+}
+
+/**
+ * The rows of a repository's file as they are stored, read (or written behind its back) over a
+ * second connection; only for repositories from `openRepo`.
+ */
+export async function withStoredRows<T>(repo: TodoRepo, use: (rows: StoredRows) => Promise<T>): Promise<T> {
+  const dir = dirOfRepo.get(repo);
+  if (dir === undefined) throw new Error('withStoredRows needs a repository from openRepo');
+  const app = await createTodoListDb(new NodeSqliteDriver(dir));
+  try {
+    return await use({ lists: app.todoListDao, elements: app.todoElementDao, checks: app.todoCheckedDao });
+  } finally {
+    await app.database?.close();
+  }
 }

@@ -8,18 +8,7 @@ import { buildOldVersionFile, RecordingDriver, snapshotFile } from '../db/test_f
 import { dayTimestamp, MS_PER_DAY } from '../day_key';
 import type { TodoChangeEvent } from '../todo_change_event';
 import type { TodoList } from '../todo_list';
-import {
-  check,
-  flags,
-  list,
-  openRepo,
-  plain,
-  recordEvents,
-  removeTempDirs,
-  storeList,
-  task,
-  tempDir,
-} from './repo_test_support';
+import { check, flags, list, openRepo, plain, recordEvents, removeTempDirs, storeList, task, tempDir, withStoredRows } from './repo_test_support';
 import { TodoRepo } from './todo_repo';
 
 const DAY = DateTime.local(2024, 5, 15, 12);
@@ -28,7 +17,6 @@ const daysBefore = (n: number) => DateTime.local(2024, 5, 15 - n, 12);
 
 afterEach(() => {
   removeTempDirs();
-  TodoRepo.onListenerError = (e) => console.error(e);
 });
 
 /** Check rows in the file, counted on a connection of its own. */
@@ -158,7 +146,7 @@ describe('queries', () => {
       { listId: byPosition, title: 'B', indx: 1 },
       { listId: unpositioned, title: 'z', indx: -1 },
     ];
-    await repo.daos.elements.insertTodoElements(rows.map((r) => new db.TodoElement({ ...r, userId: '', subtitle: '' })));
+    await withStoredRows(repo, (stored) => stored.elements.insertTodoElements(rows.map((r) => new db.TodoElement({ ...r, userId: '', subtitle: '' }))));
     const lists = await repo.getAllTodoLists();
     expect(lists.map((l) => l.elements.map((e) => e.title).join(''))).toEqual(['ABC', 'xyz']);
   });
@@ -314,7 +302,7 @@ describe('writes and their events', () => {
     expect(await flags(repo)).toEqual(['kept:multi']);
     expect((await repo.getActiveTodoList(DAY, 0)).id).toBe(kept);
     expect(await checkRowCount(dir)).toBe(0);
-    expect(await repo.daos.elements.getTodoElementsForList(gone.id)).toEqual([]);
+    expect(await withStoredRows(repo, (stored) => stored.elements.getTodoElementsForList(gone.id))).toEqual([]);
   });
 
   it('keeps one row per task and day, also when unchecking', async () => {
@@ -327,7 +315,7 @@ describe('writes and their events', () => {
     await repo.checkElement(a, DateTime.local(2024, 5, 15, 23, 59), true);
     expect(await checkRowCount(dir)).toBe(1);
     await repo.checkElement(a, DAY, false);
-    const rows = await repo.daos.checks.getTodoCheckedForList(a.listId as number);
+    const rows = await withStoredRows(repo, (stored) => stored.checks.getTodoCheckedForList(a.listId as number));
     expect(rows.map((r) => [r.date, r.checked])).toEqual([[KEY, false]]);
     expect(events).toEqual([`checked:${a.listId}`, `checked:${a.listId}`, `checked:${a.listId}`]);
   });
@@ -350,7 +338,7 @@ describe('writes and their events', () => {
       task('off', { reminder: '000705' }),
       task('garbage', { reminder: '01ab30' }),
     ]);
-    await repo.daos.elements.insertTodoElement(new db.TodoElement({ listId: id, userId: '', title: 'null', subtitle: '', indx: 4 }));
+    await withStoredRows(repo, (stored) => stored.elements.insertTodoElement(new db.TodoElement({ listId: id, userId: '', title: 'null', subtitle: '', indx: 4 })));
     const events = recordEvents(repo);
     await repo.disableReminders();
     const reminders = (await repo.getActiveTodoList(DAY, 0)).elements.map((e) => e.reminder);
@@ -365,14 +353,14 @@ describe('writes and their events', () => {
     await repo.disableReminders();
     const before = await repo.getActiveTodoList(DAY, 0);
     const events = recordEvents(repo);
-    const changes = await repo.daos.elements.getAllTodoElements();
+    const changes = await withStoredRows(repo, (stored) => stored.elements.getAllTodoElements());
     await repo.disableReminders();
     const after = await repo.getActiveTodoList(DAY, 0);
     expect(events).toEqual(['updated:-']);
     expect(after.elements.map((e) => e.reminder)).toEqual(['000705', '000830']);
     // The same task objects: nothing was rewritten, so nothing shown has to be rebuilt.
     expect(after.elements.every((e, i) => e === before.elements[i])).toBe(true);
-    expect(await repo.daos.elements.getAllTodoElements()).toEqual(changes);
+    expect(await withStoredRows(repo, (stored) => stored.elements.getAllTodoElements())).toEqual(changes);
   });
 
   it.each([
@@ -426,9 +414,9 @@ describe('listeners', () => {
   });
 
   it('hands a throwing listener\'s error to the sink; the write succeeds and the others hear it', async () => {
-    const repo = await openRepo(tempDir());
     const sink = vi.fn();
-    TodoRepo.onListenerError = sink;
+    const repo = new TodoRepo(new NodeSqliteDriver(tempDir()), sink);
+    await repo.initRepo();
     const boom = new Error('listener broke');
     const heard: string[] = [];
     repo.listeners.push(() => {

@@ -15,7 +15,7 @@ import { type DateTime, dayTimestamp, MS_PER_DAY } from '../day_key';
 import { ChangeType, TodoChangeEvent } from '../todo_change_event';
 import type { TodoElement, TodoList } from '../todo_list';
 import { TodoReminder } from '../todo_reminder';
-import { loadFromJson } from './initial_json';
+import { type BuiltInListsStore, type LoadFromJsonOptions, loadFromJson, type NewListFields } from './initial_json';
 import { CheckWindow, KeptStore, type KeptToken } from './kept_store';
 import { type ChecksOf, ElementMemo, fillTodoList, noChecks, selectActiveRow } from './list_assembly';
 import {
@@ -28,7 +28,6 @@ import {
   readAllChecksOfList,
   readChangeStamp,
   readCheckWindow,
-  readListsOfTaskDay,
 } from './repo_sql';
 
 /** A subscriber of the repository's changes. Compared by identity. */
@@ -36,18 +35,6 @@ export type ChangeCallback = (event: TodoChangeEvent) => void;
 
 /** Where a failing change callback's error goes; start-up points it at error recording. */
 export type ListenerErrorSink = (error: unknown, event: TodoChangeEvent) => void;
-
-/** Fields of a list row that `_createFullTodoList` writes. */
-export interface NewListFields {
-  readonly active: boolean;
-  readonly description: string;
-  readonly elements: readonly TodoElement[];
-  readonly help: string;
-  readonly internal: boolean;
-  readonly jsonId: string;
-  readonly multi: boolean;
-  readonly name: string;
-}
 
 /** The data-access objects over one transaction. */
 interface WriteScope {
@@ -136,9 +123,6 @@ function defaultListenerErrorSink(error: unknown): void {
  * opens its own): what one keeps between reads is checked against the file before it is reused.
  */
 export class TodoRepo {
-  /** Receives the errors of change callbacks; the other callbacks still get the event. */
-  static onListenerError: ListenerErrorSink = defaultListenerErrorSink;
-
   /** Language of the built-in lists last applied; memory only. */
   languageCode: string | undefined;
 
@@ -157,7 +141,11 @@ export class TodoRepo {
   private readonly _memo = new ElementMemo();
 
   /** Touches no storage. Without a driver, the one start-up set for the store is used. */
-  constructor(private readonly _driver?: SqliteDriver) {}
+  /** `onListenerError` receives the errors of change callbacks; the other callbacks still get the event. */
+  constructor(
+    private readonly _driver: SqliteDriver,
+    private readonly _onListenerError: ListenerErrorSink = defaultListenerErrorSink,
+  ) {}
 
   get initialized(): boolean {
     return this._initialized;
@@ -173,7 +161,7 @@ export class TodoRepo {
   }
 
   /** The data-access objects; only after `initRepo` has completed. */
-  get daos(): { readonly lists: TodoListDao; readonly elements: TodoElementDao; readonly checks: TodoCheckedDao } {
+  private get _daos(): { readonly lists: TodoListDao; readonly elements: TodoElementDao; readonly checks: TodoCheckedDao } {
     this._connection();
     return {
       lists: this._todoListsDao as TodoListDao,
@@ -288,14 +276,6 @@ export class TodoRepo {
     return (await read.listRows()).some((r) => !r.internal);
   }
 
-  /** The list with that id, without checks; fails when there is none. */
-  async _todoListForId(id: number): Promise<TodoList> {
-    const row = await this.daos.lists.getForId(id);
-    if (!row) throw new Error(`[TodoRepo] no list has the id ${id}`);
-    const elements = await this.daos.elements.getTodoElementsForList(id);
-    return fillTodoList(row, elements, noChecks, { storedMulti: false, daysCount: 0, target: 0 });
-  }
-
   private async _fillAll(
     read: ReadScope,
     rows: readonly db.TodoList[],
@@ -317,7 +297,7 @@ export class TodoRepo {
   private async _beginRead(): Promise<ReadScope> {
     const connection = this._connection();
     const token = this._kept.beginRead(await readChangeStamp(connection));
-    return new ReadScope(connection, this._kept, token, this.daos.lists, this.daos.elements);
+    return new ReadScope(connection, this._kept, token, this._daos.lists, this._daos.elements);
   }
 
   // ---------------------------------------------------------------- writes
@@ -350,38 +330,23 @@ export class TodoRepo {
       throw new Error('[TodoRepo] checkElement needs a stored task with an id and a list id');
     }
     const row: CheckRow = { elementId: elementId as number, listId: listId as number, date: dayTimestamp(day), checked };
-    // Delete and insert together: two writers on one file can never leave two rows for one day.
-    const connection = this._connection();
-    if (connection.transactSteps) {
-      // The same transaction as below, handed to the engine as one request: a tap waits for one
-      // trip to the worker instead of seven.
-      let results: Row[][];
-      try {
-        results = (await connection.transactSteps([
-          CHANGE_STAMP_STEP,
-          listsOfTaskDayStep(row.elementId, row.date),
-          deleteCheckedForDayStatement(row.elementId, row.date),
-          insertStatement('todochecked', new db.TodoChecked(row).toMap()),
-          CHANGE_STAMP_STEP,
-        ])) as Row[][];
-      } catch (e) {
-        this._kept.reset();
-        throw e;
-      }
-      const touched = listIdsOf(results[1]);
-      this._kept.afterWrite(changeStampOf(results[0]), changeStampOf(results[4]), (kept) => kept.applyCheck(touched, row));
-      this._update(new TodoChangeEvent(row.listId, ChangeType.checked));
-      return;
+    // Delete and insert in one request to the engine: a tap waits for one trip to the worker
+    // instead of seven, and two writers on one file can never leave two rows for one day.
+    let results: Row[][];
+    try {
+      results = (await this._connection().transactSteps([
+        CHANGE_STAMP_STEP,
+        listsOfTaskDayStep(row.elementId, row.date),
+        deleteCheckedForDayStatement(row.elementId, row.date),
+        insertStatement('todochecked', new db.TodoChecked(row).toMap()),
+        CHANGE_STAMP_STEP,
+      ])) as Row[][];
+    } catch (e) {
+      this._kept.reset();
+      throw e;
     }
-    await this._write(
-      async (w) => {
-        const touched = await readListsOfTaskDay(w.tx, row.elementId, row.date);
-        await w.checks.deleteTodoCheckedForDay(row.elementId, row.date);
-        await w.checks.insertTodoChecked(new db.TodoChecked(row));
-        return touched;
-      },
-      (kept, touched) => kept.applyCheck(touched, row),
-    );
+    const touched = listIdsOf(results[1]);
+    this._kept.afterWrite(changeStampOf(results[0]), changeStampOf(results[4]), (kept) => kept.applyCheck(touched, row));
     this._update(new TodoChangeEvent(row.listId, ChangeType.checked));
   }
 
@@ -505,36 +470,36 @@ export class TodoRepo {
     return largest === undefined ? `${name} 1` : `${name} ${largest + 1n}`;
   }
 
-  /** Inserts a list row and its task rows (positions 0, 1, ...) and returns the new list's id. No event. */
-  async _createFullTodoList(fields: NewListFields): Promise<number> {
-    return this._write(
-      (w) => this._createFullTodoListIn(w, fields),
-      (kept) => kept.dropRows(),
-    );
-  }
-
-  /** The list becomes the only active one, without an event. */
-  async _makeListActive(listId: number): Promise<void> {
-    await this._write(
-      (w) => this._makeListActiveIn(w, listId),
-      (kept) => kept.dropRows(),
-    );
-  }
-
-  /** Rewrites a built-in list's row and all its task rows (positions 0, 1, ...) in one transaction; no event. */
-  async _updateInternalTodo(list: TodoList): Promise<void> {
-    await this._write(
-      async (w) => {
-        await w.lists.updateTodoList(listRow(list, list.id));
-        await w.elements.updateTodoElements(list.elements.map((e, i) => elementRow(e, list.id, i, e.id)));
-      },
-      (kept) => kept.dropRows(),
-    );
-  }
-
   /** Applies the built-in lists of a language from its asset text. */
-  loadFromJson(languageCode: string, json: string): Promise<boolean> {
-    return loadFromJson(this, languageCode, json);
+  loadFromJson(languageCode: string, json: string, options?: LoadFromJsonOptions): Promise<boolean> {
+    return loadFromJson(this._builtInLists(), languageCode, json, options);
+  }
+
+  /** The loader's view of this repository: its writes without events, and its one notification point. */
+  private _builtInLists(): BuiltInListsStore {
+    const repo = this;
+    const dropRows = (kept: KeptStore) => kept.dropRows();
+    return {
+      get initialized() {
+        return repo._initialized;
+      },
+      get languageCode() {
+        return repo.languageCode;
+      },
+      set languageCode(code) {
+        repo.languageCode = code;
+      },
+      getAllTodoLists: () => repo.getAllTodoLists(),
+      getActiveTodoListId: () => repo.getActiveTodoListId(),
+      createFullTodoList: (fields) => repo._write((w) => repo._createFullTodoListIn(w, fields), dropRows),
+      makeListActive: (listId) => repo._write((w) => repo._makeListActiveIn(w, listId), dropRows),
+      updateInternalTodo: (list) =>
+        repo._write(async (w) => {
+          await w.lists.updateTodoList(listRow(list, list.id));
+          await w.elements.updateTodoElements(list.elements.map((e, i) => elementRow(e, list.id, i, e.id)));
+        }, dropRows),
+      notify: (event) => repo._update(event),
+    };
   }
 
   private async _createFullTodoListIn(w: WriteScope, fields: NewListFields): Promise<number> {
@@ -626,7 +591,7 @@ export class TodoRepo {
   // ---------------------------------------------------------------- notifications
 
   /** The single notification point: queues while paused, else calls every listener. */
-  _update(event: TodoChangeEvent): void {
+  private _update(event: TodoChangeEvent): void {
     if (this._paused) {
       this._pendingEvents.push(event);
       return;
@@ -641,7 +606,7 @@ export class TodoRepo {
         callback(event);
       } catch (error) {
         try {
-          TodoRepo.onListenerError(error, event);
+          this._onListenerError(error, event);
         } catch (sinkError) {
           console.error('[TodoRepo] the listener error sink failed:', sinkError);
         }

@@ -2,9 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AssetsLocalizations, AssetsLocalizationsDelegate } from '../../localization/assets_localizations';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { NodeAssetReader } from '../../platform/assets/node';
-import { InitialJson, loadFromJson } from './initial_json';
-import { openLoaderRepo } from './initial_json_test_support';
-import { removeTempDirs } from './repo_test_support';
+import { InitialJson } from './initial_json';
+import { openRepo, removeTempDirs, tempDir, withStoredRows } from './repo_test_support';
 
 // The built-in lists ship in every language the app speaks; they must stay the same lists.
 
@@ -71,14 +70,14 @@ describe('the built-in lists assets', () => {
   });
 
   it('switching through every language renames every built-in list and task, keeping the store', async () => {
-    const repo = await openLoaderRepo();
+    const repo = await openRepo(tempDir());
     const preferences = new MemoryPreferences();
-    const rowIds = async () => (await repo.daos.elements.getAllTodoElements()).map((r) => r.id);
+    const rowIds = async () => (await withStoredRows(repo, (stored) => stored.elements.getAllTodoElements())).map((r) => r.id);
 
-    expect(await loadFromJson(repo, 'en', await text('en'), { preferences })).toBe(true);
+    expect(await repo.loadFromJson('en', await text('en'), { preferences })).toBe(true);
     const ids = await rowIds();
     for (const code of [...LANGUAGES.filter((c) => c !== 'en'), 'en']) {
-      expect(await loadFromJson(repo, code, await text(code), { preferences })).toBe(true);
+      expect(await repo.loadFromJson(code, await text(code), { preferences })).toBe(true);
       const lists = await repo.getAllTodoLists();
       const json = await parsed(code);
       expect(lists.map((l) => l.name)).toEqual(json.todos.map((t) => t.title));

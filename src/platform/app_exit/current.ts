@@ -1,16 +1,9 @@
+import { installedPlatform } from '../platform';
 import type { AppExitPort } from './port';
-import { WebAppExit } from './web';
 
-let port: AppExitPort | null = null;
-
-/** The app's one way out; start-up installs the device's, the browser keeps the recording one. */
+/** The app's one way out: the installed platform's (the browser's only records the ask). */
 export const AppExit = {
-  install(next: AppExitPort): void {
-    port = next;
-  },
-
   current(): AppExitPort {
-    port ??= new WebAppExit();
-    return port;
+    return installedPlatform().appExit;
   },
 };

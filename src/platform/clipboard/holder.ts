@@ -1,16 +1,9 @@
-import type { ClipboardPort } from './port';
+import { installedPlatform } from '../platform';
 
-let installed: ClipboardPort | null = null;
-
-/** The platform's clipboard, installed by start-up (tests give an in-memory one). */
+/** The installed platform's clipboard. */
 export const AppClipboard = {
-  install(port: ClipboardPort | null): void {
-    installed = port;
-  },
-
-  /** Rejects when none is installed or the platform refuses. */
+  /** Rejects when the platform refuses. */
   async writeText(text: string): Promise<void> {
-    if (!installed) throw new Error('[Clipboard] no clipboard installed');
-    await installed.writeText(text);
+    await installedPlatform().clipboard.writeText(text);
   },
 };

@@ -1,4 +1,4 @@
-import { MemoryConnectivity } from './memory';
+import { installedPlatform } from '../platform';
 import type { ConnectionKind, ConnectivityPort } from './port';
 
 /** Whether the reported connections make a usable network: VPN and unclassified entries do not count. */
@@ -9,22 +9,15 @@ export function isConnectedKinds(kinds: readonly ConnectionKind[]): boolean {
   return true;
 }
 
-let service: ConnectivityPort = new MemoryConnectivity();
-
 /** Whether the device has a usable network connection, over the platform's connectivity service. */
 export class ConnectivityExt {
-  /** Installs the platform's service (start-up). */
-  static install(port: ConnectivityPort): void {
-    service = port;
-  }
-
   /** Platform failures reach the caller. */
-  static async isConnected(port: ConnectivityPort = service): Promise<boolean> {
+  static async isConnected(port: ConnectivityPort = installedPlatform().connectivity): Promise<boolean> {
     return isConnectedKinds(await port.checkConnectivity());
   }
 
   /** Calls `listener` with the connected answer on every change; answers the unsubscribe. */
-  static onChange(listener: (connected: boolean) => void, port: ConnectivityPort = service): () => void {
+  static onChange(listener: (connected: boolean) => void, port: ConnectivityPort = installedPlatform().connectivity): () => void {
     return port.onChange((kinds) => listener(isConnectedKinds(kinds)));
   }
 }

@@ -1,20 +1,13 @@
-import type { DeviceInfoSource, DeviceInfoWrapperResult, PackageInfoSource } from './port';
+import { installedPlatform } from '../platform';
+import type { DeviceInfoWrapperResult, PackageInfoSource } from './port';
 
 /**
- * Device information, read anew at each call. Until start-up installs the platform's source a
- * read fails, which its callers treat as "device unknown".
+ * Device information from the installed platform, read anew at each call. A read that fails
+ * (also before start-up) is one its callers treat as "device unknown".
  */
 export class DeviceInfoWrapper {
-  private static _source: DeviceInfoSource | null = null;
-
-  static install(source: DeviceInfoSource | null): void {
-    DeviceInfoWrapper._source = source;
-  }
-
   static async fetch(): Promise<DeviceInfoWrapperResult> {
-    const source = DeviceInfoWrapper._source;
-    if (!source) throw new Error('[DeviceInfo] no device information source installed');
-    return source.fetch();
+    return installedPlatform().deviceInfo.fetch();
   }
 }
 

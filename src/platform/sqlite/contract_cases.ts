@@ -86,8 +86,7 @@ export const sqliteContractCases: readonly ContractCase[] = [
     async run(driver, file) {
       const db = await driver.open(file);
       try {
-        check(typeof db.transactSteps === 'function', 'the connection takes transaction steps');
-        const steps = db.transactSteps?.bind(db) as NonNullable<typeof db.transactSteps>;
+        const steps = db.transactSteps.bind(db);
         await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
         await db.run('INSERT INTO t (id, v) VALUES (1, ?)', ['old']);
         const results = await steps([

@@ -64,7 +64,7 @@ export interface SqliteDatabase extends SqlExecutor {
    * a statement). A `read` step gives its rows, any other its run result. The first failure rolls
    * everything back and rejects. Other calls on this connection wait until it ends.
    */
-  transactSteps?(steps: readonly SqlStep[]): Promise<SqlStepResult[]>;
+  transactSteps(steps: readonly SqlStep[]): Promise<SqlStepResult[]>;
   getUserVersion(): Promise<number>;
   setUserVersion(version: number): Promise<void>;
   close(): Promise<void>;

@@ -12,11 +12,8 @@ import type {
 } from './port';
 import { SqliteError } from './port';
 
-/** A real connection: every adapter's runs the one-request transaction itself. */
-export type SteppedDatabase = SqliteDatabase & Pick<Required<SqliteDatabase>, 'transactSteps'>;
-
 interface Entry {
-  readonly db: Promise<SteppedDatabase>;
+  readonly db: Promise<SqliteDatabase>;
   refs: number;
 }
 
@@ -31,7 +28,7 @@ export class SharedConnections {
   /** Closes still on their way, so that a reopen never races the close of the same file. */
   private readonly _closing = new Map<string, Promise<void>>();
 
-  constructor(private readonly _openReal: (name: string) => Promise<SteppedDatabase>) {}
+  constructor(private readonly _openReal: (name: string) => Promise<SqliteDatabase>) {}
 
   /**
    * Resolves once a close of `name` that is under way has reached the real connection, so the
@@ -54,7 +51,7 @@ export class SharedConnections {
       entry = created;
     }
     entry.refs++;
-    let db: SteppedDatabase;
+    let db: SqliteDatabase;
     try {
       db = await entry.db;
     } catch (e) {
@@ -85,7 +82,7 @@ class SharedHandle implements SqliteDatabase {
   private _closing: Promise<void> | null = null;
 
   constructor(
-    private readonly _db: SteppedDatabase,
+    private readonly _db: SqliteDatabase,
     private readonly _release: () => Promise<void>,
   ) {}
 
@@ -97,7 +94,7 @@ class SharedHandle implements SqliteDatabase {
     return !this._closed && this._db.isOpen;
   }
 
-  private _live(): SteppedDatabase {
+  private _live(): SqliteDatabase {
     if (this._closed) throw new SqliteError(`database "${this._db.name}" is closed`, 'CLOSED');
     return this._db;
   }

@@ -1,3 +1,4 @@
+import { installedPlatformOrNull } from '../platform';
 import { MissingPluginException, type MethodCallHandler, type WidgetChannel } from './port';
 
 /** Where no native widget code runs: every call is unimplemented, calls from the other side never come. */
@@ -9,20 +10,11 @@ class AbsentWidgetChannel implements WidgetChannel {
   setMethodCallHandler(_handler: MethodCallHandler | null): void {}
 }
 
-let channel: WidgetChannel = new AbsentWidgetChannel();
+const absent: WidgetChannel = new AbsentWidgetChannel();
 
-/** The app's one widget channel; start-up installs the platform's. */
+/** The app's one widget channel: the installed platform's, where it has one. */
 export const WidgetMethodChannel = {
-  install(next: WidgetChannel): void {
-    channel = next;
-  },
-
   current(): WidgetChannel {
-    return channel;
-  },
-
-  /** Back to no native side (tests). */
-  reset(): void {
-    channel = new AbsentWidgetChannel();
+    return installedPlatformOrNull()?.widgetChannel ?? absent;
   },
 };

@@ -7,6 +7,7 @@ import { routeResolver } from '../../app/routes/route_table';
 import { NavigatorView } from '../../app/navigator/navigator_view';
 import { showExactAlarmPermissionDialog } from './exact_alarm_permission_dialog';
 import { showPermissionNotificationDialog } from './permission_notification_dialog';
+import { ServiceLocator } from '../../app/service_locator';
 
 /** A request the test answers when it likes. */
 function deferred() {
@@ -22,6 +23,7 @@ function deferred() {
 
 async function shownNavigator(): Promise<StackNavigator> {
   const nav = new StackNavigator({
+    services: new ServiceLocator(),
     resolve: routeResolver([defineRoute({ name: 'page', screen: () => <p>page</p> })]),
     log: () => {},
   });

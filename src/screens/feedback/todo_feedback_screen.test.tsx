@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
 import { FeedbackBloc } from '../../blocs/feedback/feedback_bloc';
 import { FEEDBACK_COLLECTION } from '../../models/feedback/feedback_item';
-import { DeviceInfoWrapper } from '../../platform/device_info/holders';
 import { MemoryDeviceInfo } from '../../platform/device_info/memory';
 import { MemoryDocumentStore } from '../../platform/document_store/memory';
 import { FeedbackController } from '../../services/feedback/feedback_controller';
 import { BlocProvider } from '../../widgets/bloc_provider';
 import { renderWithNavigator } from '../settings/screen_test_support';
 import { TodoFeedbackScreen } from './todo_feedback_screen';
+import { installTestPlatform } from '../../app/test_platform';
 
 let store: MemoryDocumentStore;
 let bloc: FeedbackBloc;
@@ -25,7 +25,7 @@ beforeEach(() => {
   Tracking.configure({ log: () => {} });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   store = new MemoryDocumentStore();
-  DeviceInfoWrapper.install(new MemoryDeviceInfo());
+  installTestPlatform({ deviceInfo: new MemoryDeviceInfo() });
   bloc = new FeedbackBloc({}, { controller: new FeedbackController(() => store, () => {}) });
   checks = 0;
 });

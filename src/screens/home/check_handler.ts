@@ -8,7 +8,7 @@ import type { TodoElement, TodoList } from '../../models/todo_list';
 import type { NotificationController } from '../../services/notifications/notification_controller';
 import type { DateTime } from '../../tools/date_time';
 import { isFutureDay, isPastDay, isToday } from '../../tools/day_utils';
-import { daysFromFirstOpenTime } from '../../tools/utils';
+import { daysFromFirstOpenTime } from '../../models/pref/first_open_time';
 import { showPermissionNotificationDialog } from '../dialogs/permission_notification_dialog';
 import { showTrophyAlertIfNeeds } from '../trophy/trophy_alert';
 import { showTrophySnackBar } from '../trophy/trophy_snack_bar';

@@ -7,8 +7,7 @@ import { CheckElement, SetDay } from '../../blocs/use/use_event';
 import { UseLoaded } from '../../blocs/use/use_state';
 import { until } from '../../blocs/use/holder_test_support';
 import { dateOfDayKey, dayTimestamp, MS_PER_DAY } from '../../models/day_key';
-import { setPreferencesStore } from '../../models/pref/preferences_holder';
-import { SETTINGS_KEYS, SettingsController } from '../../models/pref/settings_controller';
+import { SETTINGS_KEYS } from '../../models/pref/settings_controller';
 import { check, list, task } from '../../models/repo/repo_test_support';
 import type { TodoElement, TodoList } from '../../models/todo_list';
 import { MemoryPreferences } from '../../platform/preferences/memory';
@@ -19,6 +18,7 @@ import { DateTime } from '../../tools/date_time';
 import { showPermissionNotificationDialog } from '../dialogs/permission_notification_dialog';
 import { renderWithNavigator, type TestNavigator } from '../settings/screen_test_support';
 import { type CheckContext, handleCheck, setTrophyRandom, toastDaysLeft } from './check_handler';
+import { installTestPlatform } from '../../app/test_platform';
 
 vi.mock('../dialogs/permission_notification_dialog', () => ({ showPermissionNotificationDialog: vi.fn(async () => undefined) }));
 
@@ -32,8 +32,8 @@ let prefs: MemoryPreferences;
 beforeEach(() => {
   setClock(NOON);
   prefs = new MemoryPreferences({ [SETTINGS_KEYS.notificationRequested]: 'true' });
-  setPreferencesStore(prefs);
-  SettingsController.setStore(prefs);
+  installTestPlatform({ preferences: prefs });
+  installTestPlatform({ preferences: prefs });
   Tracking.configure({ log: () => {} });
   setTrophyRandom(() => 0.35);
 });

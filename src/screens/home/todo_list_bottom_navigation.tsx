@@ -4,7 +4,8 @@ import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
 import { memo } from 'react';
 import type { TodoList } from '../../models/todo_list';
 import { MS_PER_DAY } from '../../models/day_key';
-import { argbToCss, baseTextColor } from '../../tools/utils';
+import { baseTextColor } from '../../tools/utils';
+import { argbToCss } from '../../tools/color_extension';
 import { useDateFormatter } from '../../widgets/use_date_formatter';
 
 function Item({ text, colour, back, forward, onTap }: { text: string; colour: string; back?: boolean; forward?: boolean; onTap?: () => void }) {

@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef } from 'react';
 import { useNavigator } from '../../app/navigator/app_navigator';
 import { ExpandableBloc, ExpandableHasScrollEvent, ExpandableNoScrollEvent } from '../../blocs/expandable/expandable_bloc';
 import { UseBloc } from '../../blocs/use/use_bloc';
@@ -10,6 +10,7 @@ import type { DateTime } from '../../tools/date_time';
 import { useBloc } from '../../widgets/bloc_provider';
 import { TodoListCheckedItem } from '../../widgets/todo_list_checked_item';
 import { type CheckContext, handleCheck } from './check_handler';
+import { useMounted } from '../../widgets/use_mounted';
 
 // A streak depends only on the task (kept as the same object while it does not change) and the day.
 const streaks = new WeakMap<TodoElement, Map<number, number>>();
@@ -43,19 +44,12 @@ export function TodoListCheckedList({ notificationController, day, list }: TodoL
   const useBlocInstance = useBloc(UseBloc);
   const expandable = useBloc(ExpandableBloc);
   const scroller = useRef<HTMLDivElement>(null);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const latest = useRef({ list, day });
   latest.current = { list, day };
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const ctx = useRef<CheckContext | null>(null);
-  ctx.current = { navigator, isMounted: () => mounted.current, useBloc: useBlocInstance, notificationController };
+  ctx.current = { navigator, isMounted: () => mounted(), useBloc: useBlocInstance, notificationController };
 
   // One handler per task id for the life of the page, so rows that did not change stay drawn.
   const handlers = useRef(new Map<number, (value: boolean) => void>());

@@ -7,7 +7,8 @@ import { unawaited } from '../../analytics/unawaited';
 import { ExpandableBloc, ExpandableCollapseEvent, ExpandableExpandEvent } from '../../blocs/expandable/expandable_bloc';
 import { useS } from '../../localization/use_localization';
 import type { DateTime } from '../../tools/date_time';
-import { argbToCss, baseTextColor } from '../../tools/utils';
+import { baseTextColor } from '../../tools/utils';
+import { argbToCss } from '../../tools/color_extension';
 import { useBloc, useBlocState } from '../../widgets/bloc_provider';
 import { useDateFormatter } from '../../widgets/use_date_formatter';
 

@@ -2,8 +2,9 @@ import { Box, Typography, useTheme } from '@mui/material';
 import { memo } from 'react';
 import type { TodoList } from '../../models/todo_list';
 import type { DateTime } from '../../tools/date_time';
-import { argbToCss, defaultThemeColor, isDarkMode } from '../../tools/utils';
-import { LIGHT_GREEN } from '../../widgets/circle_progress';
+import { defaultThemeColor, isDarkMode } from '../../tools/utils';
+import { argbToCss } from '../../tools/color_extension';
+import { LIGHT_GREEN } from '../../tools/color_extension';
 
 const DARK_FILL = 0xff1b5e20;
 

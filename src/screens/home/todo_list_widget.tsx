@@ -28,6 +28,7 @@ import { TodoListCheckedList } from './todo_list_checked_list';
 import { TodoListDayProgressLine } from './todo_list_day_progress_line';
 import { TodoListHeader } from './todo_list_header';
 import { TodoListProgressIndicator } from './todo_list_progress_indicator';
+import { useMounted } from '../../widgets/use_mounted';
 
 const PAPER_LIGHT = 'assets/images/paper_bg_gs.jpg';
 const PAPER_DARK = 'assets/images/paper_bg_dark.png';
@@ -139,10 +140,8 @@ function ContentTodoListWidget({ list, notificationController }: { list: TodoLis
   const [, setLifecycleState] = useState(AppLifecycle.state);
   const latest = useRef({ list, position });
   latest.current = { list, position };
-  const mounted = useRef(false);
+  const isMounted = useMounted();
   const resumed = useRef(false);
-
-  const isMounted = useCallback(() => mounted.current, []);
 
   const onResume = useCallback(() => {
     resumeSteps(
@@ -156,7 +155,6 @@ function ContentTodoListWidget({ list, notificationController }: { list: TodoLis
   }, [notificationController, navigator, isMounted, todosBloc]);
 
   useEffect(() => {
-    mounted.current = true;
     // Once per pager, after its first frame; StrictMode's trial remount keeps the ref.
     let frame = 0;
     if (!resumed.current) {
@@ -176,7 +174,6 @@ function ContentTodoListWidget({ list, notificationController }: { list: TodoLis
       }
     });
     return () => {
-      mounted.current = false;
       if (frame) {
         cancelAnimationFrame(frame);
         // The trial unmount of StrictMode cancels the frame; the remount asks again.

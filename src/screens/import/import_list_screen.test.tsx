@@ -10,7 +10,6 @@ import { routeResolver } from '../../app/routes/route_table';
 import { ImportBloc } from '../../blocs/import/import_bloc';
 import { FIRST_WEEK_DAY_KEY } from '../../blocs/week_day/week_day_bloc';
 import { writePref } from '../../models/pref/pref_codec';
-import { setPreferencesStore } from '../../models/pref/preferences_holder';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { TodoListDto } from '../../models/serialization/todo_dto';
 import { ShareNotFoundException } from '../../models/share/share_exceptions';
@@ -21,6 +20,8 @@ import { ToastHost } from '../../widgets/toast_host';
 import { ImportListScreen, tasksCountText } from './import_list_screen';
 import { SimplePlural } from '../../localization/simple_plural';
 import { S } from '../../localization/s';
+import { installTestPlatform } from '../../app/test_platform';
+import { ServiceLocator } from '../../app/service_locator';
 
 function dto(fields: { name?: string; description?: string; userEmail?: string; tasks?: [string, string][] } = {}): TodoListDto {
   return TodoListDto.fromJson({
@@ -60,7 +61,7 @@ beforeEach(async () => {
   Tracking.configure({ log: () => {} });
   const prefs = new MemoryPreferences();
   await writePref(prefs, FIRST_WEEK_DAY_KEY, 1);
-  setPreferencesStore(prefs);
+  installTestPlatform({ preferences: prefs });
   saved = [];
   requests = [];
   fetchShare = async () => dto();
@@ -77,6 +78,7 @@ async function mount(args: ImportListScreenArgs | null = new ImportListScreenArg
   } as unknown as ShareRepository;
   const repo = { saveTodo: async (l: TodoList) => void saved.push(l) } as unknown as TodoRepo;
   const navigator = new StackNavigator({
+    services: new ServiceLocator(),
     resolve: routeResolver([
       defineRoute({ name: 'main', screen: () => <h1>Day list</h1> }),
       defineRoute<ImportListScreenArgs | undefined>({

@@ -3,15 +3,16 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
 import { TodoEditScreenArgs } from '../../app/routes/route_args';
-import { SETTINGS_KEYS, SettingsController } from '../../models/pref/settings_controller';
+import { SETTINGS_KEYS } from '../../models/pref/settings_controller';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { renderWithNavigator } from '../settings/screen_test_support';
 import { isCompactOnBoarding, OnBoardingScreen, onBoardingSizes } from './onboarding_screen';
+import { installTestPlatform } from '../../app/test_platform';
 
 let prefs: MemoryPreferences;
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  SettingsController.setStore(prefs);
+  installTestPlatform({ preferences: prefs });
   Tracking.configure({ log: () => {} });
 });
 afterEach(() => {

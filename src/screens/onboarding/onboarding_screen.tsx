@@ -1,5 +1,4 @@
 import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
-import { useEffect, useRef } from 'react';
 import { Tracking } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
 import { type AppNavigator, useNavigator, useRoute } from '../../app/navigator/app_navigator';
@@ -7,9 +6,11 @@ import { TodoEditScreenArgs } from '../../app/routes/route_args';
 import { useS } from '../../localization/use_localization';
 import { SettingsController } from '../../models/pref/settings_controller';
 import { Assets } from '../../tools/image_assets';
-import { argbToCss, isDarkMode } from '../../tools/utils';
+import { isDarkMode } from '../../tools/utils';
+import { argbToCss } from '../../tools/color_extension';
 import { useWindowHeight, useWindowWidth } from '../../widgets/use_date_formatter';
 import { BaseScreen } from '../base_screen';
+import { useMounted } from '../../widgets/use_mounted';
 
 /** Whether the window is too low for the full-size title and buttons. */
 export function isCompactOnBoarding(width: number, height: number): boolean {
@@ -83,14 +84,8 @@ export function OnBoardingScreen() {
   const route = useRoute();
   const width = useWindowWidth();
   const height = useWindowHeight();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isMounted = () => mounted.current && (route?.isMounted() ?? true);
+  const mounted = useMounted();
+  const isMounted = () => mounted() && (route?.isMounted() ?? true);
   const dark = isDarkMode(theme);
   const sizes = onBoardingSizes(width, height);
   const buttonColour = argbToCss(dark ? 0xffcccccc : 0xff1f1f1f);

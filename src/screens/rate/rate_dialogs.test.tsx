@@ -3,16 +3,13 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
 import { RateBloc } from '../../blocs/rate/rate_bloc';
-import { SettingsController } from '../../models/pref/settings_controller';
-import { setPreferencesStore } from '../../models/pref/preferences_holder';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { MemoryReview } from '../../platform/review/memory';
 import { MemoryUrlLauncher } from '../../platform/url_launcher/memory';
-import { InAppReview } from '../../services/review/in_app_review';
-import { setUrlLauncher } from '../../tools/utils';
 import { renderWithNavigator } from '../settings/screen_test_support';
 import { RateWidget } from './rate_widget';
 import { STORE_PAGE_URL, TodoListRateDialog } from './todo_list_rate_dialog';
+import { installTestPlatform } from '../../app/test_platform';
 
 let prefs: MemoryPreferences;
 let launcher: MemoryUrlLauncher;
@@ -24,16 +21,16 @@ function events(): string[] {
 beforeEach(() => {
   Tracking.configure({ log: () => {} });
   prefs = new MemoryPreferences();
-  setPreferencesStore(prefs);
-  SettingsController.setStore(prefs);
+  installTestPlatform({ preferences: prefs });
+  installTestPlatform({ preferences: prefs });
   launcher = new MemoryUrlLauncher();
-  setUrlLauncher(launcher);
+  installTestPlatform({ urlLauncher: launcher });
 });
 
 afterEach(() => {
   cleanup();
   Tracking.reset();
-  InAppReview.install(null);
+  installTestPlatform({ review: null });
   vi.useRealTimers();
 });
 
@@ -138,7 +135,7 @@ describe('RateWidget', () => {
     ['without it (browser)', false, 0],
   ])('thumb up %s asks for a review %s time(s) and closes', async (_label, available, requests) => {
     const review = new MemoryReview();
-    if (available) InAppReview.install(review);
+    if (available) installTestPlatform({ review });
     await showLikeDialog();
     fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -149,7 +146,7 @@ describe('RateWidget', () => {
   it('a failing review request is recorded, not thrown', async () => {
     const review = new MemoryReview();
     review.failWith = new Error('no store');
-    InAppReview.install(review);
+    installTestPlatform({ review });
     await showLikeDialog();
     fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
     await waitFor(() =>
@@ -159,7 +156,7 @@ describe('RateWidget', () => {
 
   it('thumb down closes without a review', async () => {
     const review = new MemoryReview();
-    InAppReview.install(review);
+    installTestPlatform({ review });
     await showLikeDialog();
     fireEvent.click(screen.getByRole('button', { name: 'No' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

@@ -9,7 +9,8 @@ import { useNavigator } from '../../app/navigator/app_navigator';
 import { RateBloc, RatePause, RateResume, RateShowDialogState } from '../../blocs/rate/rate_bloc';
 import { useS } from '../../localization/use_localization';
 import { InAppReview } from '../../services/review/in_app_review';
-import { argbToCss, isDarkMode } from '../../tools/utils';
+import { isDarkMode } from '../../tools/utils';
+import { argbToCss, GREEN } from '../../tools/color_extension';
 import { AppStateWidget } from '../../widgets/app_state_widget';
 import { BlocProvider, useBloc, useBlocListener } from '../../widgets/bloc_provider';
 
@@ -38,7 +39,6 @@ function RateContentWidget({ children }: { readonly children: ReactNode }) {
 }
 
 const RED = 0xfff44336;
-const GREEN = 0xff4caf50;
 
 /** "Do you like the app?" with a thumb down and a thumb up; only its buttons close it. */
 export function RateDialog({ close }: { readonly close: () => void }) {

@@ -3,8 +3,8 @@ import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ColorPickerBloc, ColorPickerSetColorEvent } from '../../blocs/color_picker/color_picker_bloc';
 import { useBlocState, useOwnedBloc } from '../../widgets/bloc_provider';
-import { argbChannels, argbToCss } from '../../tools/utils';
-import { isLight as colorIsLight, toHex as colorToHex } from '../../tools/color_extension';
+
+import { argbToCss, channels, isLight as colorIsLight, toHex as colorToHex } from '../../tools/color_extension';
 
 /** The theme colours on offer, in the order the palette shows them. */
 export const THEME_PALETTE: readonly number[] = [
@@ -79,7 +79,7 @@ export function defaultLayoutBuilder(colors: readonly number[], item: ItemFuncti
 
 /** A disc of the colour with its own shadow; the check mark fades in when it is the current one. */
 export function defaultItemBuilder(color: number, isCurrent: boolean, onTap: () => void): ReactNode {
-  const { red, green, blue } = argbChannels(color);
+  const { r: red, g: green, b: blue } = channels(color);
   const light = colorIsLight(color);
   return (
     <ButtonBase

@@ -43,11 +43,11 @@ export function renderWithNavigator(
     popped: 0,
     route,
     dialogs: () => open.length,
-    push: async (name, args) => {
+    push: async (name: string, args?: unknown) => {
       navigator.pushed.push({ name, args });
       return undefined;
     },
-    pushReplacement: async (name, args) => {
+    pushReplacement: async (name: string, args?: unknown) => {
       navigator.pushed.push({ name, args });
       return undefined;
     },

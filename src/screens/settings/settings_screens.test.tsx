@@ -10,16 +10,14 @@ import type { ThemeMode } from '../../models/pref/settings_controller';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { TodoList } from '../../models/todo_list';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
-import { AppClipboard } from '../../platform/clipboard/holder';
 import { MemoryUrlLauncher } from '../../platform/url_launcher/memory';
-import { installShareSheet } from '../../services/share/app_link_share';
 import { resetClock, setClock } from '../../tools/clock';
-import { setUrlLauncher } from '../../tools/utils';
 import { BlocProvider } from '../../widgets/bloc_provider';
 import { type AppearanceAccess, AppearanceContext } from './appearance_seam';
 import { renderWithNavigator } from './screen_test_support';
 import { TodoAppearanceSettingsScreen } from './todo_appearance_settings_screen';
 import { TodoSettingsScreen } from './todo_settings_screen';
+import { installTestPlatform } from '../../app/test_platform';
 
 let launcher: MemoryUrlLauncher;
 let clipboard: MemoryClipboard;
@@ -63,10 +61,10 @@ beforeEach(() => {
   Tracking.configure({ log: () => {} });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   launcher = new MemoryUrlLauncher();
-  setUrlLauncher(launcher);
+  installTestPlatform({ urlLauncher: launcher });
   clipboard = new MemoryClipboard();
-  AppClipboard.install(clipboard);
-  installShareSheet(null);
+  installTestPlatform({ clipboard });
+  installTestPlatform({ textShare: null });
 });
 
 afterEach(async () => {
@@ -161,8 +159,12 @@ describe('TodoSettingsScreen', () => {
 
   it('hands the link to the share sheet where there is one', async () => {
     const shared: string[] = [];
-    installShareSheet(async (text) => {
-      shared.push(text);
+    installTestPlatform({
+      textShare: {
+        shareText: async (text) => {
+          shared.push(text);
+        },
+      },
     });
     await openSettings();
     fireEvent.click(await screen.findByRole('button', { name: 'Share app link' }));

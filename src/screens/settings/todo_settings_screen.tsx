@@ -10,7 +10,7 @@ import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
 import { useRef } from 'react';
 import { Tracking } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
-import { type AppNavigator, useNavigator, useRoute } from '../../app/navigator/app_navigator';
+import { type AppNavigator, type RouteWithoutArgs, useNavigator, useRoute } from '../../app/navigator/app_navigator';
 import { TodoSettingsBloc, TodoSettingsLoaded } from '../../blocs/todo_settings/todo_settings_bloc';
 import { TodosBloc } from '../../blocs/todos/todos_bloc';
 import { TodosLoaded, TodosLoading } from '../../blocs/todos/todos_state';
@@ -21,7 +21,8 @@ import { shareAppLink } from '../../services/share/app_link_share';
 import { WidgetPlatformService } from '../../services/widget/widget_platform_service';
 import { nnow } from '../../tools/clock';
 import { Assets } from '../../tools/image_assets';
-import { argbToCss, isDarkMode, launchUrl } from '../../tools/utils';
+import { isDarkMode, launchUrl } from '../../tools/utils';
+import { argbToCss } from '../../tools/color_extension';
 import { AppBanner } from '../../widgets/app_banner';
 import { useBlocState } from '../../widgets/bloc_provider';
 import { LoadingWidget } from '../../widgets/loading_widget';
@@ -56,7 +57,7 @@ function ErrorText() {
   return <Typography sx={{ p: 3, textAlign: 'center' }}>{s.error}</Typography>;
 }
 
-function push(navigator: AppNavigator, name: string, event?: string): void {
+function push(navigator: AppNavigator, name: RouteWithoutArgs, event?: string): void {
   if (event) unawaited(Tracking.track(event));
   unawaited(navigator.push(name));
 }

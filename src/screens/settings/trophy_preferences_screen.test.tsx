@@ -2,15 +2,16 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
-import { SETTINGS_KEYS, SettingsController } from '../../models/pref/settings_controller';
+import { SETTINGS_KEYS } from '../../models/pref/settings_controller';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { renderWithNavigator } from './screen_test_support';
 import { TrophyPreferencesScreen } from './trophy_preferences_screen';
+import { installTestPlatform } from '../../app/test_platform';
 
 let prefs: MemoryPreferences;
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  SettingsController.setStore(prefs);
+  installTestPlatform({ preferences: prefs });
   Tracking.configure({ log: () => {} });
 });
 afterEach(() => {

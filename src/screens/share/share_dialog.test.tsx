@@ -9,16 +9,15 @@ import { StackNavigator } from '../../app/navigator/stack_navigator';
 import { routeResolver } from '../../app/routes/route_table';
 import { ShareBloc, ShareSuccess } from '../../blocs/share/share_bloc';
 import { TodoElement, TodoList } from '../../models/todo_list';
-import { AppClipboard } from '../../platform/clipboard/holder';
 import { MemoryClipboard } from '../../platform/clipboard/memory';
 import { MemoryUrlLauncher } from '../../platform/url_launcher/memory';
-import { installShareSheet } from '../../services/share/app_link_share';
 import type { ShareRepository } from '../../services/share/share_repository';
 import { ShareService } from '../../services/share/share_service';
-import { setUrlLauncher } from '../../tools/utils';
 import { BlocProvider, useBlocLookup } from '../../widgets/bloc_provider';
 import { ToastHost } from '../../widgets/toast_host';
 import { shareText, shareTextName, showShareDialog } from './share_dialog';
+import { installTestPlatform } from '../../app/test_platform';
+import { ServiceLocator } from '../../app/service_locator';
 
 const BASE = 'https://share.example.test';
 
@@ -55,19 +54,21 @@ beforeEach(() => {
   Tracking.reset();
   Tracking.configure({ log: () => {} });
   clipboard = new MemoryClipboard();
-  AppClipboard.install(clipboard);
+  installTestPlatform({ clipboard });
   launcher = new MemoryUrlLauncher();
-  setUrlLauncher(launcher);
+  installTestPlatform({ urlLauncher: launcher });
   shared = [];
-  installShareSheet(async (text) => {
-    shared.push(text);
+  installTestPlatform({
+    textShare: {
+      shareText: async (text) => {
+        shared.push(text);
+      },
+    },
   });
 });
 
 afterEach(() => {
   cleanup();
-  installShareSheet(null);
-  AppClipboard.install(null);
 });
 
 function ShareHome({ name }: { name: string }) {
@@ -84,6 +85,7 @@ function mount(name = 'Morning') {
   const shares = pendingShares();
   const bloc = new ShareBloc(shares.repository, new ShareService(BASE), { log: () => {} });
   const navigator = new StackNavigator({
+    services: new ServiceLocator(),
     resolve: routeResolver([defineRoute({ name: 'home', screen: () => <ShareHome name={name} /> })]),
     history: null,
     log: () => {},
@@ -183,7 +185,7 @@ describe('ShareDialog', () => {
     await waitFor(() =>
       expect(shared).toEqual([`Sharing the "Morning routine for..." list to track in a simple app: ${BASE}/abcdef12`]),
     );
-    installShareSheet(null);
+    installTestPlatform({ textShare: null });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Share' }));
     expect(await screen.findByText('Link copied to clipboard')).toBeTruthy();
     expect(clipboard.text).toBe(`Sharing the "Morning routine for..." list to track in a simple app: ${BASE}/abcdef12`);

@@ -11,7 +11,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { type ReactNode, useEffect, useId, useRef } from 'react';
+import { type ReactNode, useId, useRef } from 'react';
 import { Tracking } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
 import type { AppNavigator } from '../../app/navigator/app_navigator';
@@ -35,6 +35,7 @@ import { type ShareOrigin, shareAppLink } from '../../services/share/app_link_sh
 import { launchUrl } from '../../tools/utils';
 import { type BlocClass, useBloc, useBlocListener, useBlocState } from '../../widgets/bloc_provider';
 import { showToast } from '../../widgets/toast_host';
+import { useMounted } from '../../widgets/use_mounted';
 
 /** What opening the dialog needs from the calling view. */
 export interface ShareDialogContext {
@@ -115,18 +116,6 @@ function ShareAlertDialog({ title, content, close }: { readonly title: string; r
       ) : null}
     </RouteDialog>
   );
-}
-
-/** False once the view is gone, for checks after an await. */
-function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
 }
 
 function ShareSuccessContent({ url, listName }: { readonly url: string; readonly listName: string }) {

@@ -2,10 +2,12 @@ import { Box, Divider, Paper, Portal, Typography, useTheme } from '@mui/material
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
 import type { TodoElement, TodoList } from '../../models/todo_list';
 import type { DateTime } from '../../tools/date_time';
-import { DateFormatter } from '../../tools/date_formatter';
-import { argbToCss, isDarkMode } from '../../tools/utils';
-import { dayLabel, dayPreview, previewColor, previewPlacement, systemLocale } from './statistics_figures';
+import { DateFormatter } from '../../localization/date_formatter';
+import { isDarkMode } from '../../tools/utils';
+import { argbToCss } from '../../tools/color_extension';
+import { dayLabel, dayPreview, previewColor, previewPlacement } from './statistics_figures';
 import { statisticsColors } from './statistics_views';
+import { DeviceLocale } from '../../localization/device_locale';
 
 /** The same in every language. */
 const NO_TASKS = 'No tasks for this day';
@@ -104,7 +106,7 @@ function DayTasksPopup(props: { day: DateTime; list: TodoList; position: PressPo
 function PopupContent({ day, list, isDark }: { day: DateTime; list: TodoList; isDark: boolean }) {
   const { strong } = statisticsColors(isDark);
   const preview = dayPreview(list, day);
-  const formatter = new DateFormatter(systemLocale());
+  const formatter = new DateFormatter(DeviceLocale.tag());
   const title = dayLabel(formatter, day);
   const colour = previewColor(preview.percent);
   return (

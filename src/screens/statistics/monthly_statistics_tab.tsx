@@ -5,12 +5,13 @@ import type { TodoList } from '../../models/todo_list';
 import { CalendarUtils } from '../../tools/calendar_utils';
 import { nnow } from '../../tools/clock';
 import { type DateTime, dayKeyOf } from '../../tools/date_time';
-import { DateFormatter } from '../../tools/date_formatter';
+import { DateFormatter } from '../../localization/date_formatter';
 import { CircleProgress } from '../../widgets/circle_progress';
 import { PressableDay } from './statistics_day_circle';
-import { dayLabel, gridCellCount, monthCard, systemLocale, weekdayColumns } from './statistics_figures';
+import { dayLabel, gridCellCount, monthCard, weekdayColumns } from './statistics_figures';
 import { StatisticsPager, usePager } from './statistics_pager';
 import { PagerPeriodHeader, periodLabels, StatisticsCardFrame, StatisticsSummary, useStatisticsColors } from './statistics_views';
+import { DeviceLocale } from '../../localization/device_locale';
 
 export interface MonthlyStatisticsTabProps {
   readonly list: TodoList;
@@ -43,7 +44,7 @@ const MonthCard = memo(function MonthCard({ list, firstWeekDay, offset, animateT
   const s = useS();
   const view = useMemo(() => {
     const now = nnow();
-    const locale = systemLocale();
+    const locale = DeviceLocale.tag();
     const formatter = new DateFormatter(locale);
     const monthName = (k: number) => formatter.monthYear(CalendarUtils.monthWithOffset(now, k));
     return {

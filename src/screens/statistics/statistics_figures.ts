@@ -1,9 +1,9 @@
 import { type DateTime, dayKeyOf } from '../../tools/date_time';
 import { CalendarUtils } from '../../tools/calendar_utils';
-import type { DateFormatter } from '../../tools/date_formatter';
+import { AMBER, GREEN, GREY, LIGHT_GREEN, ORANGE } from '../../tools/color_extension';
+import type { DateFormatter } from '../../localization/date_formatter';
 import { percentValue } from '../../tools/day_utils';
-import { type PeriodStatistics, StatisticsCalculator } from '../../tools/statistics_calculator';
-import { DeviceLocale } from '../../localization/device_locale';
+import { type PeriodStatistics, StatisticsCalculator } from '../../models/statistics_calculator';
 import type { TodoElement, TodoList } from '../../models/todo_list';
 
 /*
@@ -11,16 +11,6 @@ import type { TodoElement, TodoList } from '../../models/todo_list';
  * calendar: a 24-hour step from a time near midnight lands on the wrong day when a clock change
  * lies between.
  */
-
-/** The locale the device formats dates in, which also gives its first day of the week. */
-export function systemLocale(): string {
-  return DeviceLocale.tag();
-}
-
-/** -1 (the system's) resolved to a weekday, 1 = Monday .. 7 = Sunday. */
-export function resolvedFirstWeekDay(firstWeekDay: number, locale: string): number {
-  return firstWeekDay === -1 ? CalendarUtils.systemFirstWeekDay(locale) : firstWeekDay;
-}
 
 // --- weeks ---
 
@@ -96,7 +86,7 @@ export function monthCard(list: TodoList, now: DateTime, firstWeekDay: number, o
   const daysInMonth = CalendarUtils.daysInMonth(month);
   const countedDays = offset !== 0 ? daysInMonth : CalendarUtils.currentMonthDaysCount(month);
   const stats = new StatisticsCalculator(list).calculateMonthly(month, offset === 0);
-  const f = resolvedFirstWeekDay(firstWeekDay, locale);
+  const f = CalendarUtils.resolveFirstWeekDay(firstWeekDay, locale);
   return {
     month,
     daysInMonth,
@@ -111,7 +101,7 @@ export function monthCard(list: TodoList, now: DateTime, firstWeekDay: number, o
 
 /** The weekdays of the header row, starting with the first day. */
 export function weekdayColumns(firstWeekDay: number, locale: string): number[] {
-  const f = resolvedFirstWeekDay(firstWeekDay, locale);
+  const f = CalendarUtils.resolveFirstWeekDay(firstWeekDay, locale);
   return Array.from({ length: 7 }, (_, i) => ((f + i - 1) % 7) + 1);
 }
 
@@ -218,11 +208,11 @@ export function dayPreview(list: TodoList, day: DateTime): DayPreview {
 // --- colours (ARGB) ---
 
 export const StatColors = {
-  green: 0xff4caf50,
-  lightGreen: 0xff8bc34a,
-  amber: 0xffffc107,
-  orange: 0xffff9800,
-  grey: 0xff9e9e9e,
+  green: GREEN,
+  lightGreen: LIGHT_GREEN,
+  amber: AMBER,
+  orange: ORANGE,
+  grey: GREY,
 } as const;
 
 /** The summary card's figure. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TodoList } from '../../models/todo_list';
 import { resetClock, setClock } from '../../tools/clock';
 import { DateTime } from '../../tools/date_time';
-import { DateFormatter } from '../../tools/date_formatter';
+import { DateFormatter } from '../../localization/date_formatter';
 import {
   dayPreview,
   gridCellCount,

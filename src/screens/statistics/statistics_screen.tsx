@@ -3,10 +3,8 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CalendarViewWeekIcon from '@mui/icons-material/CalendarViewWeek';
 import ChecklistIcon from '@mui/icons-material/Checklist';
 import { BottomNavigation, BottomNavigationAction, Box, ButtonBase, Paper } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useNavigator, useRoute } from '../../app/navigator/app_navigator';
-import { TodoRepoKey } from '../../app/service_keys';
-import { get } from '../../app/service_locator';
 import { StatisticsBloc } from '../../blocs/statistics/statistics_bloc';
 import { StatisticsLoadEvent, StatisticsSelectListEvent } from '../../blocs/statistics/statistics_event';
 import type { TodoRepo } from '../../models/repo/todo_repo';
@@ -21,6 +19,7 @@ import { showListSelectorBottomSheet } from './list_selector_bottom_sheet';
 import { MonthlyStatisticsTab } from './monthly_statistics_tab';
 import { TasksStatisticsTab } from './tasks_statistics_tab';
 import { WeeklyStatisticsTab } from './weekly_statistics_tab';
+import { useMounted } from '../../widgets/use_mounted';
 
 /** What the statistics screen is opened with. */
 export interface StatisticsArgs {
@@ -46,7 +45,7 @@ export function createStatisticsBloc(repo: TodoRepo, list: TodoList): Statistics
 export interface StatisticsScreenProps {
   readonly args: StatisticsArgs;
   /** The registry's repository unless given. */
-  readonly repo?: TodoRepo;
+  readonly repo: TodoRepo;
 }
 
 /**
@@ -56,7 +55,7 @@ export interface StatisticsScreenProps {
  */
 export function StatisticsScreen({ args, repo }: StatisticsScreenProps) {
   return (
-    <BlocProvider create={() => createStatisticsBloc(repo ?? get(TodoRepoKey), args.list)}>
+    <BlocProvider create={() => createStatisticsBloc(repo, args.list)}>
       <WeekDayWrapper builder={(state) => <StatisticsScreenContent args={args} firstWeekDay={state.firstWeekDay} />} />
     </BlocProvider>
   );
@@ -76,20 +75,14 @@ export function StatisticsScreenContent({ args, firstWeekDay }: StatisticsScreen
   const navigator = useNavigator();
   const route = useRoute();
   const [index, setIndex] = useState(args.initialIndex);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const list = state instanceof StatisticsLoading ? state.list : state instanceof StatisticsLoaded ? state.selectedList : args.list;
 
   const showListSelector = async (loaded: StatisticsLoaded) => {
     const all = TodoList.merge(loaded.lists, s.statistics__all_active_lists);
     const chosen = await showListSelectorBottomSheet(all, navigator, loaded.lists, loaded.selectedList);
-    if (chosen === undefined || (route !== null && !route.isMounted()) || !mounted.current) return;
+    if (chosen === undefined || (route !== null && !route.isMounted()) || !mounted()) return;
     bloc.add(new StatisticsSelectListEvent(chosen));
   };
 

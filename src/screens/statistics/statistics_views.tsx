@@ -6,7 +6,8 @@ import { memo, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { fill } from '../../localization/fill';
 import { useS } from '../../localization/use_localization';
 import { Assets } from '../../tools/image_assets';
-import { argbToCss, isDarkMode } from '../../tools/utils';
+import { isDarkMode } from '../../tools/utils';
+import { argbToCss } from '../../tools/color_extension';
 import { StatisticsPeriod, summaryColor } from './statistics_figures';
 
 /** Text colours shared by the statistics views. */

@@ -3,11 +3,12 @@ import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { TodoList } from '../../models/todo_list';
 import { CalendarUtils } from '../../tools/calendar_utils';
 import { nnow } from '../../tools/clock';
-import { DateFormatter } from '../../tools/date_formatter';
+import { DateFormatter } from '../../localization/date_formatter';
 import { CircleProgress } from '../../widgets/circle_progress';
-import { periodDays, StatisticsPeriod, systemLocale, type TaskStat, tasksCard } from './statistics_figures';
+import { periodDays, StatisticsPeriod, type TaskStat, tasksCard } from './statistics_figures';
 import { StatisticsPager, usePager } from './statistics_pager';
 import { PagerPeriodHeader, PeriodToggle, periodLabels, StatisticsCardFrame, useStatisticsColors } from './statistics_views';
+import { DeviceLocale } from '../../localization/device_locale';
 
 export interface TasksStatisticsTabProps {
   readonly list: TodoList;
@@ -63,7 +64,7 @@ interface CardProps {
 const TasksCard = memo(function TasksCard({ list, firstWeekDay, period, offset, animateTo }: CardProps) {
   const view = useMemo(() => {
     const now = nnow();
-    const locale = systemLocale();
+    const locale = DeviceLocale.tag();
     const formatter = new DateFormatter(locale);
     const card = tasksCard(list, now, firstWeekDay, period, offset, locale);
     const labelOf = (k: number) => {

@@ -4,7 +4,7 @@ import { fill } from '../../localization/fill';
 import { useS } from '../../localization/use_localization';
 import type { TodoList } from '../../models/todo_list';
 import { nnow } from '../../tools/clock';
-import { DateFormatter } from '../../tools/date_formatter';
+import { DateFormatter } from '../../localization/date_formatter';
 import { capitalize, percentValue } from '../../tools/day_utils';
 import { CircleProgress } from '../../widgets/circle_progress';
 import { useWindowWidth } from '../../widgets/use_date_formatter';
@@ -12,7 +12,6 @@ import { PressableDay } from './statistics_day_circle';
 import {
   dayLabel,
   opensOnPreviousWeek,
-  systemLocale,
   type WeekRow,
   weekCard,
   weekDays,
@@ -20,6 +19,7 @@ import {
 } from './statistics_figures';
 import { StatisticsPager, usePager } from './statistics_pager';
 import { PagerPeriodHeader, periodLabels, StatisticsCardFrame, useStatisticsColors } from './statistics_views';
+import { DeviceLocale } from '../../localization/device_locale';
 
 export interface WeeklyStatisticsTabProps {
   readonly list: TodoList;
@@ -36,7 +36,7 @@ export function WeeklyStatisticsTab({ list, firstWeekDay, fromWeeklyNotification
   const jumpTo = pager.jumpTo;
   useEffect(() => {
     const { fromWeeklyNotification: fromNotification, firstWeekDay: first } = opening.current;
-    if (!fromNotification || !opensOnPreviousWeek(nnow(), first, systemLocale())) return;
+    if (!fromNotification || !opensOnPreviousWeek(nnow(), first, DeviceLocale.tag())) return;
     const frame = requestAnimationFrame(() => jumpTo(1));
     return () => cancelAnimationFrame(frame);
   }, [jumpTo]);
@@ -62,7 +62,7 @@ const StatisticsCard = memo(function StatisticsCard({ list, firstWeekDay, offset
   const width = useWindowWidth();
   const view = useMemo(() => {
     const now = nnow();
-    const locale = systemLocale();
+    const locale = DeviceLocale.tag();
     const formatter = new DateFormatter(locale);
     const card = weekCard(list, now, firstWeekDay, offset, locale);
     const rangeOf = (k: number) => {

@@ -1,7 +1,8 @@
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Box, IconButton, Menu, MenuItem, Typography } from '@mui/material';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { useS } from '../../localization/use_localization';
+import { useMounted } from '../../widgets/use_mounted';
 
 export interface MenuAction {
   readonly key: string;
@@ -26,13 +27,7 @@ export function ContextMenuWidget({ items, onMenuStateChanged, onPressed }: Cont
   const s = useS();
   const button = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const setMenu = (next: boolean) => {
     setOpen(next);
@@ -48,7 +43,7 @@ export function ContextMenuWidget({ items, onMenuStateChanged, onPressed }: Cont
     if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
     onPressed?.();
     requestAnimationFrame(() => {
-      if (mounted.current) setMenu(true);
+      if (mounted()) setMenu(true);
     });
   };
 

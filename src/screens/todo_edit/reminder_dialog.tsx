@@ -3,7 +3,7 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import dayjs, { type Dayjs } from 'dayjs';
-import { useEffect, useId, useRef } from 'react';
+import { useId, useRef } from 'react';
 import type { AppNavigator } from '../../app/navigator/app_navigator';
 import type { NewEditBloc } from '../../blocs/new_edit/new_edit_bloc';
 import {
@@ -20,6 +20,7 @@ import { useBlocState, useOwnedBloc } from '../../widgets/bloc_provider';
 import { StyledAlertDialog } from '../../widgets/styled_alert_dialog';
 import { showExactAlarmPermissionDialog } from '../dialogs/exact_alarm_permission_dialog';
 import { showPermissionNotificationDialog } from '../dialogs/permission_notification_dialog';
+import { useMounted } from '../../widgets/use_mounted';
 
 /** Opens the reminder dialog of the task at `index`; completes when it closes. */
 export async function showReminderDialog(
@@ -50,14 +51,8 @@ function TodoReminderDialog({ navigator, notificationController, create, close }
   const s = useS();
   const bloc = useOwnedBloc(create);
   const state = useBlocState(bloc);
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const busy = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   /** The permission flow: answers whether the reminder is on afterwards. */
   const handleReminderChanged = async (value: boolean): Promise<boolean> => {
@@ -68,23 +63,23 @@ function TodoReminderDialog({ navigator, notificationController, create, close }
         return false;
       }
       const notifications = await notificationController.isNotificationGranted();
-      if (!mounted.current) return false;
+      if (!mounted()) return false;
       if (notifications) {
         const alarms = await notificationController.isScheduleAlarmGranted();
-        if (!mounted.current) return false;
+        if (!mounted()) return false;
         if (alarms) {
           bloc.add(new TodoReminderSwitchEvent(true));
           return true;
         }
         const answer = await showExactAlarmPermissionDialog(navigator, notificationController);
-        if (!mounted.current) return false;
+        if (!mounted()) return false;
         bloc.add(new TodoReminderSwitchEvent(answer === true));
         return answer === true;
       }
       const first = await showPermissionNotificationDialog(navigator, notificationController);
-      if (!mounted.current || first !== true) return false;
+      if (!mounted() || first !== true) return false;
       const second = await showExactAlarmPermissionDialog(navigator, notificationController);
-      if (!mounted.current) return false;
+      if (!mounted()) return false;
       bloc.add(new TodoReminderSwitchEvent(second === true));
       return second === true;
     } finally {
@@ -94,7 +89,7 @@ function TodoReminderDialog({ navigator, notificationController, create, close }
 
   const onTimeChanged = async (hour: number, minute: number) => {
     if (!state.reminder.enabled && !busy.current) await handleReminderChanged(true);
-    if (mounted.current && !bloc.isClosed) bloc.add(new TodoReminderSetTimeEvent(hour, minute));
+    if (mounted() && !bloc.isClosed) bloc.add(new TodoReminderSetTimeEvent(hour, minute));
   };
 
   return (

@@ -12,7 +12,7 @@ import { useS } from '../../localization/use_localization';
 import type { TodoElement } from '../../models/todo_list';
 import { CalendarUtils } from '../../tools/calendar_utils';
 import { nnow } from '../../tools/clock';
-import { DateFormatter } from '../../tools/date_formatter';
+import { DateFormatter } from '../../localization/date_formatter';
 import { useBlocState, useOwnedBloc } from '../../widgets/bloc_provider';
 import { StyledAlertDialog } from '../../widgets/styled_alert_dialog';
 

@@ -4,7 +4,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
 import { removeRepoDirs, storeList, tempRepo } from '../../blocs/use/holder_test_support';
-import { setPreferencesStore } from '../../models/pref/preferences_holder';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { MemoryNotifications } from '../../platform/notifications/memory';
 import { MemoryPreferences } from '../../platform/preferences/memory';
@@ -16,6 +15,8 @@ import { BlocProvider } from '../../widgets/bloc_provider';
 import { createNewEditBloc, TodoEditScreen } from './todo_edit_screen';
 import type { NewEditBloc } from '../../blocs/new_edit/new_edit_bloc';
 import { TodoEditScreenArgs } from '../../app/routes/route_args';
+import { listForId } from '../../models/repo/repo_test_support';
+import { installTestPlatform } from '../../app/test_platform';
 
 const permissions = vi.hoisted(() => ({
   notification: vi.fn<() => Promise<boolean | undefined>>(),
@@ -35,7 +36,7 @@ let plugin: MemoryNotifications;
 
 beforeEach(() => {
   prefs = new MemoryPreferences();
-  setPreferencesStore(prefs);
+  installTestPlatform({ preferences: prefs });
   prefs.values.set('week_day_first_week_day', '1');
   Tracking.reset();
   Tracking.configure({ log: () => {} });
@@ -169,7 +170,7 @@ describe('the backup reminder', () => {
   it('shows on leaving a non-empty editor, then not again within 24 hours', async () => {
     const repo = await tempRepo();
     const id = await storeList(repo, 'Evening', { active: true, multi: true }, ['Read']);
-    const list = await repo._todoListForId(id);
+    const list = await listForId(repo, id);
     prefs.values.set('key_last_backup_snackbar_time', '0');
 
     const leave = async (at: number) => {
@@ -206,9 +207,9 @@ describe('a stored list', () => {
     const repo = await tempRepo();
     const id = await storeList(repo, 'Morning', { active: true, multi: true }, titles);
     const user = userEvent.setup();
-    const ctx = open(repo, new TodoEditScreenArgs(await repo._todoListForId(id)));
+    const ctx = open(repo, new TodoEditScreenArgs(await listForId(repo, id)));
     await screen.findAllByRole('textbox', { name: /^future habit/ });
-    const stored = async () => (await repo._todoListForId(id)).elements;
+    const stored = async () => (await listForId(repo, id)).elements;
     return { repo, id, user, stored, ...ctx };
   }
 

@@ -23,7 +23,8 @@ import type { TodoRepo } from '../../models/repo/todo_repo';
 import type { TodoList } from '../../models/todo_list';
 import type { NotificationController } from '../../services/notifications/notification_controller';
 import { Assets } from '../../tools/image_assets';
-import { appTitle, isDarkMode } from '../../tools/utils';
+import { appTitle } from '../../localization/app_title';
+import { isDarkMode } from '../../tools/utils';
 import { useBloc, useBlocListener, useBlocLookup, useBlocState } from '../../widgets/bloc_provider';
 import { BaseScreen } from '../base_screen';
 import { showShareDialog } from '../share/share_dialog';
@@ -34,6 +35,7 @@ import { showScheduleDialog } from './schedule_dialog';
 import { TextFormField } from './text_form_field';
 import { NAME_MAX_LENGTH } from '../../models/serialization/todo_dto';
 import type { TodoEditScreenArgs } from '../../app/routes/route_args';
+import { useMounted } from '../../widgets/use_mounted';
 
 const EXAMPLE_KEYS = [
   'list_creation__action_example_1',
@@ -68,17 +70,10 @@ export function TodoEditScreen({ args, notificationController }: TodoEditScreenP
   const bloc = useBloc(NewEditBloc);
   const state = useBlocState(bloc);
   const route = useRoute();
-  const mounted = useRef(false);
-  const isMounted = useCallback(() => mounted.current && (route?.isMounted() ?? true), [route]);
+  const mounted = useMounted();
+  const isMounted = useCallback(() => mounted() && (route?.isMounted() ?? true), [route, mounted]);
   const lastLoaded = useRef<NewEditLoaded | null>(null);
   if (state instanceof NewEditLoaded) lastLoaded.current = state;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Every change may move a reminder: reschedule once that change is in the store.
   useBlocListener(bloc, (next) => {
@@ -92,12 +87,12 @@ export function TodoEditScreen({ args, notificationController }: TodoEditScreenP
   useEffect(() => {
     return () => {
       queueMicrotask(() => {
-        if (mounted.current || route?.isMounted()) return;
+        if (mounted() || route?.isMounted()) return;
         const list = lastLoaded.current?.list;
         if (list?.isNotEmpty()) unawaited(showBackupSnackbar(S.of().create_backup_toast__text));
       });
     };
-  }, [route]);
+  }, [route, mounted]);
 
   const loaded = lastLoaded.current;
   if (state instanceof NewEditNotLoaded) {
@@ -270,20 +265,14 @@ interface TaskRowProps {
 function TaskRow({ element, index, exampleLabel, firstWeekDay, isLast, canUp, canDown, bloc, onSchedule, onReminder }: TaskRowProps) {
   const at = useRef(index);
   at.current = index;
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const onTitleChanged = useCallback(
     (text: string) => {
       setTimeout(() => {
-        if (mounted.current && !bloc.isClosed) bloc.add(new UpdateElementTitleTodo(text, at.current));
+        if (mounted() && !bloc.isClosed) bloc.add(new UpdateElementTitleTodo(text, at.current));
       }, 0);
     },
-    [bloc],
+    [bloc, mounted],
   );
   // Stable callbacks, so a keystroke in one row leaves the memoised others undrawn.
   const menu = useRef({ onSchedule, onReminder });

@@ -8,7 +8,6 @@ import { TodosBloc } from '../../blocs/todos/todos_bloc';
 import { TodosGetTodosEvent } from '../../blocs/todos/todos_event';
 import { TodosLoaded } from '../../blocs/todos/todos_state';
 import { removeRepoDirs, storeList, tempRepo, until } from '../../blocs/use/holder_test_support';
-import { setPreferencesStore } from '../../models/pref/preferences_holder';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { MemoryNotifications } from '../../platform/notifications/memory';
 import { MemoryPreferences } from '../../platform/preferences/memory';
@@ -21,6 +20,8 @@ import { TodoListSettingsScreen } from './todo_list_settings_screen';
 import { TodoSelectorScreen } from './todo_selector_screen';
 import { TodoShowScreen } from './todo_show_screen';
 import { TodoShowScreenArgs } from '../../app/routes/route_args';
+import { listForId, withStoredRows } from '../../models/repo/repo_test_support';
+import { installTestPlatform } from '../../app/test_platform';
 
 const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth');
 beforeAll(() => {
@@ -31,7 +32,7 @@ afterAll(() => {
 });
 
 beforeEach(() => {
-  setPreferencesStore(new MemoryPreferences());
+  installTestPlatform({ preferences: new MemoryPreferences() });
   Tracking.reset();
   Tracking.configure({ log: () => {} });
 });
@@ -100,8 +101,8 @@ describe('the list selector', () => {
   });
 
   it('a tap opens the preview of a built-in list and the editor of any other; the rows show task counts', async () => {
-    const { bloc, ids } = await fixture();
-    const navigator = show(bloc, <TodoSelectorScreen />);
+    const { bloc, controller, ids } = await fixture();
+    const navigator = show(bloc, <TodoSelectorScreen notificationController={controller} />);
     await userEvent.click(await screen.findByText('Morning'));
     await userEvent.click(screen.getByText('Chores'));
     expect(navigator.pushed.map((p) => p.name)).toEqual(['main/settings/todos/show', 'main/settings/todos/edit']);
@@ -140,13 +141,13 @@ describe('the list selector', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(screen.queryByText('Chores')).toBeNull());
     expect(await names(repo)).toEqual(['Morning', 'Evening']);
-    expect(await repo.daos.elements.getTodoElementsForList(ids.chores)).toEqual([]);
+    expect(await withStoredRows(repo, (stored) => stored.elements.getTodoElementsForList(ids.chores))).toEqual([]);
     await waitFor(() => expect(reschedule).toHaveBeenCalledTimes(1));
   });
 
   it('the active row does not move and a swipe on it asks nothing', async () => {
-    const { bloc } = await fixture();
-    const navigator = show(bloc, <TodoSelectorScreen />);
+    const { bloc, controller } = await fixture();
+    const navigator = show(bloc, <TodoSelectorScreen notificationController={controller} />);
     const row = await screen.findByText('Evening');
     fireEvent.mouseDown(row, { clientX: 300, clientY: 20 });
     fireEvent.mouseMove(document, { clientX: 200, clientY: 20 });
@@ -168,8 +169,8 @@ describe('the list selector', () => {
 
 describe('the deletion screen', () => {
   it('offers a bin for every list but the active one; confirming deletes', async () => {
-    const { repo, bloc, ids } = await fixture();
-    show(bloc, <TodoDeleteScreen />);
+    const { repo, bloc, controller, ids } = await fixture();
+    show(bloc, <TodoDeleteScreen notificationController={controller} />);
     await screen.findByText('You can delete any list except the active one');
     expect(within(screen.getByTestId(`todo_${ids.evening}`)).queryByRole('button')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Delete Morning' }));
@@ -206,7 +207,7 @@ describe('the preview of a built-in list', () => {
     ['without one: none', '', 0],
   ])('%s', async (_name, help, buttons) => {
     const { repo, bloc, ids } = await fixture();
-    const list = await repo._todoListForId(ids.morning);
+    const list = await listForId(repo, ids.morning);
     const withHelp = list.copyWith(list.elements);
     const shown = new TodoShowScreenArgs(Object.assign(Object.create(Object.getPrototypeOf(withHelp)), withHelp, { help }));
     const navigator = show(bloc, <TodoShowScreen args={shown} />);

@@ -13,7 +13,7 @@ import { ListsBody } from './lists_body';
 import { TodoDialogs } from './todo_dialogs';
 
 export interface TodoDeleteScreenProps {
-  readonly notificationController?: NotificationController;
+  readonly notificationController: NotificationController;
 }
 
 /** Every list with a delete button, except the active one. */

@@ -5,20 +5,20 @@ import ListAltIcon from '@mui/icons-material/ListAlt';
 import { Box } from '@mui/material';
 import { Tracking } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
-import { useNavigator } from '../../app/navigator/app_navigator';
+import { type RoutePushArgs, useNavigator } from '../../app/navigator/app_navigator';
 import { useS } from '../../localization/use_localization';
 import { SettingsListItemTile } from '../../widgets/settings_list_tile';
 import { BaseScreen } from '../base_screen';
-import { TodoEditScreenArgs } from '../../app/routes/route_args';
+import { type RouteName, TodoEditScreenArgs } from '../../app/routes/route_args';
 import { ListsBody } from './lists_body';
 
 /** The four list actions: edit the active list, choose the tracked lists, create one, delete lists. */
 export function TodoListSettingsScreen() {
   const s = useS();
   const navigator = useNavigator();
-  const go = (event: string, name: string, args?: unknown) => {
+  const go = <N extends RouteName>(event: string, name: N, ...args: RoutePushArgs<N>) => {
     unawaited(Tracking.track(event));
-    void navigator.push(name, args);
+    void navigator.push(name, ...args);
   };
   return (
     <BaseScreen

@@ -29,7 +29,7 @@ export function popToMain(navigator: AppNavigator): void {
 
 export interface TodoSelectorScreenProps {
   /** Reschedules after a change of tracking or a delete; the route hands in the registered one. */
-  readonly notificationController?: NotificationController;
+  readonly notificationController: NotificationController;
 }
 
 /** Choose the tracked lists, open one, delete by swiping, create a new one. */
@@ -70,7 +70,7 @@ export function TodoSelectorScreen({ notificationController }: TodoSelectorScree
 interface SelectorProps {
   readonly lists: readonly TodoList[];
   readonly activeId: number;
-  readonly notificationController?: NotificationController;
+  readonly notificationController: NotificationController;
 }
 
 function TodoSelector({ lists, activeId, notificationController }: SelectorProps) {
@@ -99,7 +99,7 @@ interface ItemProps {
   readonly list: TodoList;
   readonly isActive: boolean;
   readonly onlyOneTracked: boolean;
-  readonly notificationController?: NotificationController;
+  readonly notificationController: NotificationController;
 }
 
 function TodoSelectorItem({ list, isActive, onlyOneTracked, notificationController }: ItemProps) {

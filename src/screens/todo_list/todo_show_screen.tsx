@@ -4,7 +4,7 @@ import { Tracking } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
 import { useNavigator } from '../../app/navigator/app_navigator';
 import { useS } from '../../localization/use_localization';
-import { appTitle } from '../../tools/utils';
+import { appTitle } from '../../localization/app_title';
 import { UrlDialog } from '../../widgets/url_dialog';
 import { BaseScreen } from '../base_screen';
 import type { TodoShowScreenArgs } from '../../app/routes/route_args';

@@ -3,22 +3,22 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../../analytics/tracking';
 import { SimplePlural } from '../../localization/simple_plural';
-import { SETTINGS_KEYS, SettingsController } from '../../models/pref/settings_controller';
+import { SETTINGS_KEYS } from '../../models/pref/settings_controller';
 import { MemoryFileShare } from '../../platform/file_share/memory';
 import { MemoryPreferences } from '../../platform/preferences/memory';
-import { setFileSharer } from '../../services/share/file_sharer';
 import { renderWithNavigator } from '../settings/screen_test_support';
 import { isTrophyLength, ScreenshotWidgetController, showTrophyAlertIfNeeds, trophyBackground } from './trophy_alert';
 import { trophyToastText } from './trophy_snack_bar';
+import { installTestPlatform } from '../../app/test_platform';
 
 let files: MemoryFileShare;
 let prefs: MemoryPreferences;
 
 beforeEach(() => {
   files = new MemoryFileShare();
-  setFileSharer(files);
+  installTestPlatform({ fileShare: files });
   prefs = new MemoryPreferences();
-  SettingsController.setStore(prefs);
+  installTestPlatform({ preferences: prefs });
   Tracking.configure({ log: () => {} });
 });
 

@@ -4,8 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Tracking, textOf } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
 import { useNavigator, useRoute } from '../../app/navigator/app_navigator';
-import { TodoRepoKey, WidgetDataServiceKey } from '../../app/service_keys';
-import { getIt } from '../../app/service_locator';
 import { useS } from '../../localization/use_localization';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { CheckedStatus, type TodoList } from '../../models/todo_list';
@@ -18,12 +16,13 @@ import type { DateTime } from '../../tools/date_time';
 import { AppStateWidget } from '../../widgets/app_state_widget';
 import { showToast } from '../../widgets/toast_host';
 import { BaseScreen } from '../base_screen';
+import { useMounted } from '../../widgets/use_mounted';
 
 export interface WidgetConfigureScreenProps {
   readonly widgetId: number;
   /** Where the tracked lists come from; the registry's repository unless given. */
-  readonly repo?: Pick<TodoRepo, 'getActiveTodos'>;
-  readonly dataService?: Pick<WidgetDataService, 'registerWidget'>;
+  readonly repo: Pick<TodoRepo, 'getActiveTodos'>;
+  readonly dataService: Pick<WidgetDataService, 'registerWidget'>;
   readonly platformService?: Pick<WidgetPlatformService, 'checkWidgetExists' | 'completeWidgetConfiguration'>;
   readonly exit?: AppExitPort;
 }
@@ -47,15 +46,15 @@ export function WidgetConfigureScreen(props: WidgetConfigureScreenProps) {
     platform: Pick<WidgetPlatformService, 'checkWidgetExists' | 'completeWidgetConfiguration'>;
   } | null>(null);
   deps.current ??= {
-    repo: props.repo ?? getIt.get(TodoRepoKey),
+    repo: props.repo,
     platform: props.platformService ?? new WidgetPlatformService(),
   };
   const [lists, setLists] = useState<readonly TodoList[] | null>(null);
   const [loading, setLoading] = useState(true);
   const [now] = useState(() => nnow());
-  const mounted = useRef(false);
+  const mounted = useMounted();
   const loadStarted = useRef(false);
-  const isMounted = useCallback(() => mounted.current && (route?.isMounted() ?? true), [route]);
+  const isMounted = useCallback(() => mounted() && (route?.isMounted() ?? true), [route, mounted]);
 
   const toMain = useCallback(() => {
     navigator.pushNamedAndRemoveUntil('main', undefined, () => false).catch((error: unknown) => {
@@ -79,7 +78,7 @@ export function WidgetConfigureScreen(props: WidgetConfigureScreenProps) {
     async (list: TodoList) => {
       unawaited(Tracking.track('widget__created'));
       try {
-        const dataService = props.dataService ?? getIt.get(WidgetDataServiceKey);
+        const dataService = props.dataService;
         try {
           await dataService.registerWidget(widgetId, list.id);
           console.debug(`Widget registered successfully: widgetId=${widgetId}, listId=${list.id}`);
@@ -102,13 +101,6 @@ export function WidgetConfigureScreen(props: WidgetConfigureScreenProps) {
     },
     [widgetId, props.dataService, isMounted, leave, s],
   );
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (loadStarted.current) return;

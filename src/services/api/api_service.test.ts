@@ -11,6 +11,7 @@ import { MemoryPreferences } from '../../platform/preferences/memory';
 import { ApiErrorException, ApiHttpException, durationText, RefusedBaseUrlException, RequestTimeoutException } from './api_exceptions';
 import { ApiService, type ApiServiceOptions, checkedBaseUrl, requestUrl } from './api_service';
 import type { FetchFunction } from './chain';
+import { installTestPlatform } from '../../app/test_platform';
 
 const TIMEOUT_MS = 150;
 const SLOW_MS = 450;
@@ -80,7 +81,7 @@ beforeEach(() => {
   Tracking.configure({ log: () => {} });
   ApiService.resetConfiguration();
   store = new MemoryPreferences();
-  SettingsController.setStore(store);
+  installTestPlatform({ preferences: store });
 });
 
 describe('ApiService operations', () => {
@@ -99,6 +100,20 @@ describe('ApiService operations', () => {
       ['/api/v1/get_list', 'application/json'],
     ]);
     expect(JSON.parse(main.routes.received[1].body)).toEqual({ accessToken: TOKEN, clientInstanceId: 'inst' });
+  });
+
+  it("goes over the installed platform's HTTP client unless given one", async () => {
+    const urls: string[] = [];
+    installTestPlatform({
+      fetch: (url, init) => {
+        urls.push(String(url));
+        return globalThis.fetch(url, init);
+      },
+    });
+    const { fetch: _given, ...rest } = options();
+    const has = await ApiService.create(main.baseUrl, rest).hasLists(new HasListsRequest(TOKEN, 'inst'));
+    expect(has.result).toBe(false);
+    expect(urls).toEqual([`${main.baseUrl.replace(/\/+$/, '')}/has_lists`]);
   });
 
   it('reaches the same path with and without a trailing slash', async () => {
@@ -310,7 +325,7 @@ describe('ApiService.withFallback', () => {
       }
     })();
     store = slowStore;
-    SettingsController.setStore(store);
+    installTestPlatform({ preferences: store });
     let storedAtReturn: string | undefined;
     const result = await ApiService.withFallback(hasLists, main.baseUrl, await SettingsController.get(), options()).then((r) => {
       storedAtReturn = store.values.get(SETTINGS_KEYS.backupServer);

@@ -4,6 +4,7 @@ import { GetListsResponse, HasListsResponse } from '../../models/api/backup_resp
 import { fallbackBackupBaseUrlFromBuild } from '../../models/api/backup_settings';
 import type { SettingsController } from '../../models/pref/settings_controller';
 import { FormatException } from '../../models/serialization/json';
+import { installedPlatform } from '../../platform/platform';
 import { ApiHttpException, RefusedBaseUrlException, RequestTimeoutException } from './api_exceptions';
 import type { AnswerType, ApiRequest, ApiResponse, FetchFunction, Handler } from './chain';
 import { chainOf, isSuccessful } from './chain';
@@ -13,7 +14,7 @@ import { JsonSerializableConverter } from './json_serializable_converter';
 export const DEFAULT_TIMEOUT_MS = 10_000;
 
 export interface ApiServiceOptions {
-  /** The HTTP client; start-up configures the platform's. */
+  /** The HTTP client; the installed platform's unless given. */
   readonly fetch?: FetchFunction;
   /** How long one call may take before it fails with the timeout failure. */
   readonly timeoutMs?: number;
@@ -135,8 +136,7 @@ class _ApiService extends ApiService {
 
   /** The request notification (nobody listens), the HTTP call and answer conversion. */
   private async _exchange(request: ApiRequest): Promise<ApiResponse> {
-    const fetch = this._options.fetch;
-    if (!fetch) throw new Error('[ApiService] no HTTP client configured');
+    const fetch = this._options.fetch ?? installedPlatform().fetch;
     const answer = await fetch(request.url, {
       method: request.method,
       headers: { ...request.headers },

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FEEDBACK_COLLECTION } from '../../models/feedback/feedback_item';
-import { DeviceInfoWrapper, PackageInfoHolder } from '../../platform/device_info/holders';
+import { PackageInfoHolder } from '../../platform/device_info/holders';
 import { MemoryDeviceInfo } from '../../platform/device_info/memory';
 import { DocumentExistsError } from '../../platform/document_store/port';
 import { MemoryDocumentStore } from '../../platform/document_store/memory';
 import { resetClock, setClock } from '../../tools/clock';
 import { FEEDBACK_MAX_ID_ATTEMPTS, FeedbackController } from './feedback_controller';
+import { installTestPlatform } from '../../app/test_platform';
 
 // 12:20:30 in Berlin (summer time), 10:20:30 UTC.
 const NOW = Date.UTC(2024, 6, 1, 10, 20, 30, 456);
@@ -18,14 +19,13 @@ beforeEach(async () => {
   setClock(() => NOW);
   store = new MemoryDocumentStore();
   device = new MemoryDeviceInfo();
-  DeviceInfoWrapper.install(device);
+  installTestPlatform({ deviceInfo: device });
   await PackageInfoHolder.init({ version: async () => '2.3.4' });
   controller = new FeedbackController(() => store, () => {});
 });
 
 afterEach(() => {
   resetClock();
-  DeviceInfoWrapper.install(null);
   PackageInfoHolder.reset();
 });
 
@@ -71,8 +71,9 @@ describe('FeedbackController.saveFeedback', () => {
     expect(store.attempts).toHaveLength(1);
   });
 
-  it('fails when no store is installed', async () => {
-    FeedbackController.install(null);
-    await expect(new FeedbackController().saveFeedback('', 'x')).rejects.toThrow('no document store');
+  it("writes to the installed platform's store unless given one", async () => {
+    installTestPlatform({ documentStore: () => store });
+    const item = await new FeedbackController().saveFeedback('', 'x');
+    expect(store.attempts.map((a) => a.id)).toEqual([item.id]);
   });
 });

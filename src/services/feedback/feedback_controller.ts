@@ -2,24 +2,15 @@ import { textOf } from '../../analytics/tracking';
 import { FEEDBACK_COLLECTION, type FeedbackDeviceInfo, FeedbackItem } from '../../models/feedback/feedback_item';
 import { DeviceInfoWrapper, PackageInfoHolder } from '../../platform/device_info/holders';
 import { DocumentExistsError, type DocumentStore } from '../../platform/document_store/port';
+import { installedPlatform } from '../../platform/platform';
 
 /** How many ids one message tries when the millisecond it was written in is taken. */
 export const FEEDBACK_MAX_ID_ATTEMPTS = 5;
 
-let installed: DocumentStore | null = null;
-
 /** Writes feedback messages to the cloud document store, one document each. */
 export class FeedbackController {
-  /** Installs the platform's document store (start-up; tests give an in-memory one). */
-  static install(store: DocumentStore | null): void {
-    installed = store;
-  }
-
   constructor(
-    private readonly _store: () => DocumentStore = () => {
-      if (!installed) throw new Error('[FeedbackController] no document store installed');
-      return installed;
-    },
+    private readonly _store: () => DocumentStore = () => installedPlatform().documentStore(),
     private readonly _log: (line: string) => void = (line) => console.debug(line),
   ) {}
 

@@ -29,7 +29,8 @@ import type {
 import { CalendarUtils } from '../../tools/calendar_utils';
 import { nnow } from '../../tools/clock';
 import type { DateTime } from '../../tools/date_time';
-import { appTitle } from '../../tools/utils';
+import { appTitle } from '../../localization/app_title';
+import { DeviceLocale } from '../../localization/device_locale';
 
 /** What the controller uses of the repository. */
 export type NotificationRepo = Pick<TodoRepo, 'getActiveTodos' | 'disableReminders'>;
@@ -61,10 +62,6 @@ const REMINDER_TEXTS: readonly (() => string)[] = [
  */
 function fieldsAt(day: DateTime, hour: number, minute: number): LocalDateFields {
   return { year: day.year, month: day.month, day: day.day, hour, minute, second: 0 };
-}
-
-function deviceLocaleDefault(): string {
-  return Intl.DateTimeFormat().resolvedOptions().locale;
 }
 
 /**
@@ -103,7 +100,7 @@ export class NotificationController {
     private readonly _plugin: NotificationsPort,
     options: NotificationControllerOptions = {},
   ) {
-    this._deviceLocale = options.deviceLocale ?? deviceLocaleDefault;
+    this._deviceLocale = options.deviceLocale ?? DeviceLocale.tag;
     this._random = options.random ?? Math.random;
   }
 

@@ -1,5 +1,5 @@
 import { Tracking } from '../../analytics/tracking';
-import { SETTINGS_KEYS, SettingsController } from '../../models/pref/settings_controller';
+import { SETTINGS_KEYS } from '../../models/pref/settings_controller';
 import { openRepo, recordEvents, removeTempDirs, storeList, task, tempDir } from '../../models/repo/repo_test_support';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { MemoryNotifications } from '../../platform/notifications/memory';
@@ -7,6 +7,7 @@ import type { NotificationRequest } from '../../platform/notifications/port';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { resetClock } from '../../tools/clock';
 import { NotificationController, type NotificationControllerOptions } from './notification_controller';
+import { installTestPlatform } from '../../app/test_platform';
 
 /* A controller over a real repository in a temp file, in-memory preferences and notifications. */
 
@@ -26,7 +27,7 @@ export async function rig(
   const prefs = new MemoryPreferences(
     options.enabled === false ? {} : { [SETTINGS_KEYS.notificationEnabled]: 'true' },
   );
-  SettingsController.setStore(prefs);
+  installTestPlatform({ preferences: prefs });
   const platform = new MemoryNotifications();
   const controller = new NotificationController(repo, platform, {
     deviceLocale: options.deviceLocale ?? (() => 'de-DE'),

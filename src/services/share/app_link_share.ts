@@ -1,4 +1,5 @@
 import { AppClipboard } from '../../platform/clipboard/holder';
+import { installedPlatform } from '../../platform/platform';
 
 /** Where a share pop-over points from (tablets), in page coordinates. */
 export interface ShareOrigin {
@@ -8,23 +9,15 @@ export interface ShareOrigin {
   readonly height: number;
 }
 
-/** The system share sheet for a text. */
-export type ShareSheet = (text: string, origin: ShareOrigin | null) => Promise<void>;
-
-let sheet: ShareSheet | null = null;
-
-/** Installs the platform's share sheet, or none where the platform has no sheet (start-up). */
-export function installShareSheet(next: ShareSheet | null): void {
-  sheet = next;
-}
-
 /**
  * Offers the address through the share sheet without waiting for it. Without a sheet (a browser
  * without Web Share) the address goes to the clipboard instead: answers "copied" then.
  */
-export async function shareAppLink(address: string, origin: ShareOrigin | null): Promise<'shared' | 'copied'> {
+// The platform's text sheet places itself; the origin is kept for callers that know one.
+export async function shareAppLink(address: string, _origin: ShareOrigin | null): Promise<'shared' | 'copied'> {
+  const sheet = installedPlatform().textShare;
   if (sheet) {
-    sheet(address, origin).catch((error: unknown) => console.debug(`[AppLinkShare] share sheet closed: ${String(error)}`));
+    sheet.shareText(address).catch((error: unknown) => console.debug(`[AppLinkShare] share sheet closed: ${String(error)}`));
     return 'shared';
   }
   await AppClipboard.writeText(address);

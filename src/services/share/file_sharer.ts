@@ -1,14 +1,7 @@
 import type { FileSharePort } from '../../platform/file_share/port';
+import { installedPlatform } from '../../platform/platform';
 
-let sharer: FileSharePort | null = null;
-
-/** Installs the platform's file sharing (start-up; tests give the in-memory one). */
-export function setFileSharer(port: FileSharePort): void {
-  sharer = port;
-}
-
-/** The installed file sharing. */
+/** The installed platform's file sharing. */
 export function fileSharer(): FileSharePort {
-  if (!sharer) throw new Error('[FileShare] no file sharing installed');
-  return sharer;
+  return installedPlatform().fileShare;
 }

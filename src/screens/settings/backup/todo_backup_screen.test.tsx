@@ -8,7 +8,6 @@ import { AuthBloc, AuthLoadEvent } from '../../../blocs/auth/auth_bloc';
 import { BackupBloc } from '../../../blocs/backup/backup_bloc';
 import { AUTH_INFO_KEY, AuthController } from '../../../models/auth/auth_controller';
 import { AuthInfo } from '../../../models/auth/auth_info';
-import { SettingsController } from '../../../models/pref/settings_controller';
 import { list, task } from '../../../models/repo/repo_test_support';
 import { MemoryConnectivity } from '../../../platform/connectivity/memory';
 import { MemoryCredentialStore } from '../../../platform/credential_store/memory';
@@ -18,6 +17,7 @@ import { ApiService } from '../../../services/api/api_service';
 import { BlocProvider } from '../../../widgets/bloc_provider';
 import { renderWithNavigator } from '../screen_test_support';
 import { TodoBackupScreen } from './todo_backup_screen';
+import { installTestPlatform } from '../../../app/test_platform';
 
 let server: RunningBackupServer;
 let credentials: MemoryCredentialStore;
@@ -41,7 +41,7 @@ beforeEach(() => {
   server.routes.reset();
   Tracking.configure({ log: () => {} });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  SettingsController.setStore(new MemoryPreferences());
+  installTestPlatform({ preferences: new MemoryPreferences() });
   ApiService.configure({ fetch: (u, i) => globalThis.fetch(u, i), developmentBuild: true, log: () => {}, fallbackBaseUrl: server.baseUrl });
   credentials = new MemoryCredentialStore();
   connectivity = new MemoryConnectivity(['wifi']);

@@ -37,7 +37,8 @@ import { S } from '../../../localization/s';
 import { useS } from '../../../localization/use_localization';
 import type { AuthInfo } from '../../../models/auth/auth_info';
 import type { DateTime } from '../../../tools/date_time';
-import { argbToCss, baseTextColor, isDarkMode } from '../../../tools/utils';
+import { baseTextColor, isDarkMode } from '../../../tools/utils';
+import { argbToCss, GREEN, GREY } from '../../../tools/color_extension';
 import { useBloc, useBlocListener, useBlocState } from '../../../widgets/bloc_provider';
 import { LoadingWidget } from '../../../widgets/loading_widget';
 import { StyledAlertDialog } from '../../../widgets/styled_alert_dialog';
@@ -47,8 +48,6 @@ import { BaseScreen } from '../../base_screen';
 import { SignInButton } from './sign_in_button';
 import { SignInButtons } from './sign_in_buttons';
 
-const GREEN = 0xff4caf50;
-const GREY = 0xff9e9e9e;
 
 const track = (name: string) => void Tracking.track(name);
 const upper = (text: string) => text.toLocaleUpperCase(S.locale?.languageCode);

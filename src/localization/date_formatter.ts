@@ -1,9 +1,9 @@
-import { localeName } from '../localization/app_locale';
-import { S } from '../localization/s';
-import { canonicalLocale } from './calendar_utils';
-import { nnow } from './clock';
-import { type DateTime, dayKeyOf } from './date_time';
-import { capitalize } from './day_utils';
+import { localeName } from './app_locale';
+import { S } from './s';
+import { canonicalLocale } from '../tools/calendar_utils';
+import { nnow } from '../tools/clock';
+import { type DateTime, dayKeyOf } from '../tools/date_time';
+import { capitalize } from '../tools/day_utils';
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 

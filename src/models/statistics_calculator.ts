@@ -1,7 +1,7 @@
-import type { TodoList } from '../models/todo_list';
-import { CalendarUtils } from './calendar_utils';
-import type { DateTime } from './date_time';
-import { percentValue } from './day_utils';
+import type { TodoList } from './todo_list';
+import { CalendarUtils } from '../tools/calendar_utils';
+import type { DateTime } from '../tools/date_time';
+import { percentValue } from '../tools/day_utils';
 
 /** Completion of a period and of the period before it. */
 export class PeriodStatistics {

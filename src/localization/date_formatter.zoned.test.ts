@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetClock, setClock } from './clock';
+import { resetClock, setClock } from '../tools/clock';
 import { DateFormatter } from './date_formatter';
-import { DateTime } from './date_time';
+import { DateTime } from '../tools/date_time';
 
 afterEach(() => resetClock());
 

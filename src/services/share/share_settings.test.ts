@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ShareService } from '../../services/share/share_service';
-import { parseShareBaseUrl } from './share_settings';
+import { ShareService } from './share_service';
+import { parseShareBaseUrl } from '../../models/share/share_settings';
 
 describe('share host setting', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CheckedItem, TodoElement, TodoList } from '../models/todo_list';
-import { resetClock, setClock } from './clock';
-import { DateTime, dayKeyOf } from './date_time';
+import { CheckedItem, TodoElement, TodoList } from './todo_list';
+import { resetClock, setClock } from '../tools/clock';
+import { DateTime, dayKeyOf } from '../tools/date_time';
 import { PeriodStatistics, type ProgressSource, StatisticsCalculator } from './statistics_calculator';
 
 afterEach(() => resetClock());

@@ -4,13 +4,13 @@ import { SyncFromWidgets, WidgetBloc, WidgetConfiguring } from '../../blocs/widg
 import { openRepo, removeTempDirs, tempDir } from '../../models/repo/repo_test_support';
 import { TodoRepo } from '../../models/repo/todo_repo';
 import { TodoElement, TodoList } from '../../models/todo_list';
-import { widgetBackgroundCallback } from '../../services/widget/widget_background_callback';
-import { WidgetDataService } from '../../services/widget/widget_data_service';
-import { WidgetPlatformService } from '../../services/widget/widget_platform_service';
+import { widgetBackgroundCallback } from './widget_background_callback';
+import { WidgetDataService } from './widget_data_service';
+import { WidgetPlatformService } from './widget_platform_service';
 import { nnow } from '../../tools/clock';
-import { NodeSqliteDriver } from '../sqlite/node';
-import { MemoryWidgetStore } from '../widget_store/memory';
-import { SimulatedWidgetHost } from './simulated_host';
+import { NodeSqliteDriver } from '../../platform/sqlite/node';
+import { MemoryWidgetStore } from '../../platform/widget_store/memory';
+import { SimulatedWidgetHost } from '../../platform/widget_channel/simulated_host';
 
 let dir: string;
 let repo: TodoRepo;
