@@ -31,6 +31,8 @@ export const germanTexts: MessageTexts = {
   app__other_tab__text: 'Schließe ihn, um Orvella hier zu nutzen. Dieser Tab übernimmt, sobald der andere geschlossen ist.',
   app__storage_memory_notice:
     'Dieser Browser kann deine Daten nicht speichern: Was du hier tust, geht beim Schließen des Tabs verloren.',
+  startup__data_unreadable:
+    'Die auf diesem Gerät gespeicherten Daten können nicht gelesen werden. Sie bleiben unverändert: Es wurde nichts gelöscht oder ersetzt.',
   // Onboarding
   onboarding__button_create_list: 'EIGENE LISTE\nERSTELLEN',
   onboarding__button_start_demo: 'BEISPIELLISTE\nAUSPROBIEREN',

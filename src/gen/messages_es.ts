@@ -31,6 +31,8 @@ export const spanishTexts: MessageTexts = {
   app__other_tab__text: 'Ciérrala para usar Orvella aquí. Esta pestaña tomará el relevo en cuanto se cierre la otra.',
   app__storage_memory_notice:
     'Este navegador no puede guardar tus datos: lo que hagas aquí se perderá al cerrar la pestaña.',
+  startup__data_unreadable:
+    'No se pueden leer los datos guardados en este dispositivo. Se han dejado tal cual: no se ha borrado ni sustituido nada.',
   // Onboarding
   onboarding__button_create_list: 'CREAR TU LISTA DE\nTAREAS DIARIAS',
   onboarding__button_start_demo: 'EMPEZAR CON UNA\nLISTA DE EJEMPLO',

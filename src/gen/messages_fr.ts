@@ -32,6 +32,8 @@ export const frenchTexts: MessageTexts = {
   app__other_tab__text: "Fermez-le pour utiliser Orvella ici. Cet onglet prendra le relais dès que l'autre sera fermé.",
   app__storage_memory_notice:
     "Ce navigateur ne peut pas conserver vos données\u00a0: tout ce que vous faites ici sera perdu à la fermeture de l'onglet.",
+  startup__data_unreadable:
+    "Les données enregistrées sur cet appareil sont illisibles. Elles ont été laissées telles quelles\u00a0: rien n'a été supprimé ni remplacé.",
   // Onboarding
   onboarding__button_create_list: "CRÉER UNE LISTE\nD'HABITUDES",
   onboarding__button_start_demo: 'ESSAYER AVEC\nUN EXEMPLE',

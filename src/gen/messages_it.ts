@@ -31,6 +31,8 @@ export const italianTexts: MessageTexts = {
   app__other_tab__text: "Chiudila per usare Orvella qui. Questa scheda subentrerà non appena l'altra verrà chiusa.",
   app__storage_memory_notice:
     'Questo browser non può salvare i tuoi dati: ciò che fai qui andrà perso alla chiusura della scheda.',
+  startup__data_unreadable:
+    'Non è possibile leggere i dati salvati su questo dispositivo. Sono stati lasciati così come sono: non è stato eliminato né sostituito nulla.',
   // Onboarding
   onboarding__button_create_list: 'CREA LA TUA\nLISTA DI ATTIVITÀ',
   onboarding__button_start_demo: 'INIZIA CON UNA\nLISTA DI ESEMPIO',

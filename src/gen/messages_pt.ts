@@ -32,6 +32,8 @@ export const portugueseTexts: MessageTexts = {
   app__other_tab__text: 'Feche-a para usar o Orvella aqui. Esta aba passa a funcionar assim que a outra for fechada.',
   app__storage_memory_notice:
     'Este navegador não consegue guardar seus dados: o que você fizer aqui será perdido ao fechar a aba.',
+  startup__data_unreadable:
+    'Não é possível ler os dados salvos neste aparelho. Eles foram mantidos como estavam: nada foi apagado nem substituído.',
   // Onboarding
   onboarding__button_create_list: 'MONTE SUA\nLISTA DIÁRIA',
   onboarding__button_start_demo: 'COMECE COM\nUM EXEMPLO',
