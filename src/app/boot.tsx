@@ -14,7 +14,7 @@ import { OtherTabView } from './other_tab_view';
 import { createPlatform, type Platform } from './platform_select';
 import { prestartSqlite } from './sqlite_prestart';
 import { startupPhase } from './startup_status';
-import { applyTestSetup, installTestHook } from './test_hook';
+import { applyTestSetup, installTestDatabase, installTestHook } from './test_hook';
 import { VelmoApp } from './velmo_app';
 import { registerWidgetBackgroundCallback } from './widget_callback_registration';
 
@@ -66,6 +66,7 @@ export async function boot(container: HTMLElement): Promise<void> {
   }
   performance.mark('orvella:lock');
   const storage = startStorage(platform, lock.available);
+  if (__TEST_HOOKS__) await installTestDatabase(platform);
   void prestartSqlite(platform);
 
   configureServices(platform);

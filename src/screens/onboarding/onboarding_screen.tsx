@@ -9,6 +9,7 @@ import { Assets } from '../../tools/image_assets';
 import { isDarkMode } from '../../tools/utils';
 import { argbToCss } from '../../tools/color_extension';
 import { useWindowHeight, useWindowWidth } from '../../widgets/use_date_formatter';
+import { FitText } from '../../widgets/fit_text';
 import { BaseScreen } from '../base_screen';
 import { useMounted } from '../../widgets/use_mounted';
 
@@ -61,15 +62,19 @@ function StrokeButton({
         <Typography
           aria-hidden="true"
           sx={{
-            fontSize: Math.min(32, Math.max(16, height / 6)),
+            width: '100%',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
             lineHeight: 1.15,
             textAlign: 'center',
-            whiteSpace: 'pre-line',
             color: colour,
             fontWeight: 500,
           }}
         >
-          {text}
+          {/* On the lines the text has, shrunk to the area on the picture. */}
+          <FitText fontSize={Math.min(32, Math.max(16, height / 6))}>{text}</FitText>
         </Typography>
       </Box>
     </ButtonBase>
@@ -110,14 +115,17 @@ export function OnBoardingScreen() {
             <Typography
               component="h1"
               sx={{
-                fontSize: Math.min(40, sizes.title / 2.6),
+                width: '100%',
+                height: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
                 lineHeight: 1.2,
                 textAlign: 'center',
-                whiteSpace: 'pre-line',
                 color: argbToCss(dark ? 0xffbbbbbb : 0xff000000),
               }}
             >
-              {s.onboarting_title_welcome_to.replace('[[appTitle]]', s.appTitle)}
+              <FitText fontSize={40}>{s.onboarting_title_welcome_to.replace('[[appTitle]]', s.appTitle)}</FitText>
             </Typography>
           </Box>
           <Box sx={{ flex: 1 }} />

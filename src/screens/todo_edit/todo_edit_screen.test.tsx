@@ -257,9 +257,10 @@ describe('a stored list', () => {
     const dialog = await screen.findByRole('dialog');
     const toggle = within(dialog).getByLabelText('Remind') as HTMLInputElement;
     expect(toggle.checked).toBe(false);
-    await user.click(within(dialog).getByRole('option', { name: /^8 hours$/ }));
+    // The hours come first; the minutes have an 08 too.
+    await user.click(within(dialog).getAllByRole('option', { name: '08' })[0]);
     await waitFor(() => expect(toggle.checked).toBe(true));
-    await user.click(within(dialog).getByRole('option', { name: /^30 minutes$/ }));
+    await user.click(within(dialog).getByRole('option', { name: '30' }));
     await user.click(within(dialog).getByRole('button', { name: 'SAVE' }));
     await waitFor(async () => expect((await stored())[0].reminder).toBe('010830'));
     expect(prefs.values.get('key_notification_enabled')).toBe('true');

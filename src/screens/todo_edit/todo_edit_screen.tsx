@@ -30,6 +30,7 @@ import { EditItem } from './edit_item';
 import { showReminderDialog } from './reminder_dialog';
 import { showScheduleDialog } from './schedule_dialog';
 import { TextFormField } from './text_form_field';
+import { NAME_MAX_LENGTH } from '../../models/serialization/todo_dto';
 import type { TodoEditScreenArgs } from '../../app/routes/route_args';
 import { useMounted } from '../../widgets/use_mounted';
 
@@ -300,6 +301,7 @@ function TitleEditor({ list }: { list: TodoList }) {
           ariaLabel={s.list_creation__list_name_hint}
           cornerLabel=""
           fontSize={20}
+          maxLength={NAME_MAX_LENGTH}
           onChanged={(text) => {
             if (!bloc.isClosed) bloc.add(new UpdateTitleTodo(text));
           }}

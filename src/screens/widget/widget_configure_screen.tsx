@@ -1,5 +1,5 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { Box, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, CircularProgress, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Tracking, textOf } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
@@ -151,12 +151,14 @@ export function WidgetConfigureScreen(props: WidgetConfigureScreenProps) {
     body = (
       <List sx={{ overflowY: 'auto', height: '100%' }}>
         {lists.map((list) => (
-          <ListItemButton key={list.id} onClick={() => void onListSelected(list)}>
-            <ListItemText primary={list.name} secondary={todayProgressText(list, now)} />
-            <ListItemIcon sx={{ minWidth: 0 }}>
-              <ChevronRightIcon aria-hidden="true" />
-            </ListItemIcon>
-          </ListItemButton>
+          <ListItem key={list.id} disablePadding>
+            <ListItemButton onClick={() => void onListSelected(list)}>
+              <ListItemText primary={list.name} secondary={todayProgressText(list, now)} />
+              <ListItemIcon sx={{ minWidth: 0 }}>
+                <ChevronRightIcon aria-hidden="true" />
+              </ListItemIcon>
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     );

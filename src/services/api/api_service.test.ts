@@ -334,12 +334,12 @@ describe('ApiService.withFallback', () => {
     expect([result.result, result.timestamp]).toEqual([true, 42]);
     expect(storedAtReturn).toBeDefined();
     const settings = await SettingsController.get();
-    expect(settings.getBackupServer(main.baseUrl)).toBe(fallback.baseUrl);
+    expect(await settings.getBackupServer(main.baseUrl, [main.baseUrl, fallback.baseUrl])).toBe(fallback.baseUrl);
     await vi.waitFor(() => expect(trackedEvents()).toEqual(['backup__api_error_switch_to_firebase']));
 
     // The next call starts on the fallback host.
     const mainCalls = main.routes.received.length;
-    await ApiService.withFallback(hasLists, settings.getBackupServer(main.baseUrl), settings, options());
+    await ApiService.withFallback(hasLists, await settings.getBackupServer(main.baseUrl, [main.baseUrl, fallback.baseUrl]), settings, options());
     expect(main.routes.received.length).toBe(mainCalls);
     expect(fallback.routes.received.length).toBe(2);
   });
