@@ -231,7 +231,6 @@ function attempt(work: () => Promise<void>): Promise<void> {
   }
 }
 
-/** An error's text form; never throws, whatever was thrown. */
 /** The failure at the end of `error`'s chain of causes. */
 function rootCause(error: unknown): unknown {
   let current = error;
@@ -239,6 +238,7 @@ function rootCause(error: unknown): unknown {
   return current;
 }
 
+/** An error's text form; never throws, whatever was thrown. */
 export function textOf(error: unknown): string {
   try {
     return String(error);

@@ -4,7 +4,7 @@ import { Tracking, textOf } from '../analytics/tracking';
 import { useS } from '../localization/use_localization';
 import { isUnreadableDatabaseError } from '../platform/sqlite/port';
 
-export interface StartupFailureViewProps {
+interface StartupFailureViewProps {
   readonly onRetry: () => void;
   readonly retrying: boolean;
   /** Why start-up failed: a database file that cannot be read is said so. */

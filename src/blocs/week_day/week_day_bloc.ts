@@ -44,7 +44,7 @@ function isValidChoice(value: number): boolean {
 }
 
 /** The stored value, or none; a value no version of the app writes reads as none (recorded once). */
-export function readStoredFirstWeekDay(store: PreferencesStore): Promise<number | undefined> {
+function readStoredFirstWeekDay(store: PreferencesStore): Promise<number | undefined> {
   return readIntPref(store, FIRST_WEEK_DAY_KEY, isValidChoice);
 }
 

@@ -16,7 +16,7 @@ import {
 /** The longest list name and task title the app lets a user enter; a document with longer ones is refused. */
 export const NAME_MAX_LENGTH = 100;
 /** The longest any other text of a list document may be (the built-in lists' longest are under 60). */
-export const TEXT_MAX_LENGTH = 1000;
+const TEXT_MAX_LENGTH = 1000;
 
 /** One check of one task on one day. */
 export class TodoActionCompletionDto {

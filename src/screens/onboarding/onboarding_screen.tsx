@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
 import { Tracking } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
-import { type AppNavigator, useNavigator, useRoute } from '../../app/navigator/app_navigator';
+import { type AppNavigator, useNavigator } from '../../app/navigator/app_navigator';
 import { TodoEditScreenArgs } from '../../app/routes/route_args';
 import { useS } from '../../localization/use_localization';
 import { SettingsController } from '../../models/pref/settings_controller';
@@ -11,7 +11,7 @@ import { argbToCss } from '../../tools/color_extension';
 import { useWindowHeight, useWindowWidth } from '../../widgets/use_date_formatter';
 import { FitText } from '../../widgets/fit_text';
 import { BaseScreen } from '../base_screen';
-import { useMounted } from '../../widgets/use_mounted';
+import { useMountedOnRoute } from '../../widgets/use_mounted';
 
 /** Whether the window is too low for the full-size title and buttons. */
 export function isCompactOnBoarding(width: number, height: number): boolean {
@@ -86,11 +86,9 @@ export function OnBoardingScreen() {
   const s = useS();
   const theme = useTheme();
   const navigator = useNavigator();
-  const route = useRoute();
   const width = useWindowWidth();
   const height = useWindowHeight();
-  const mounted = useMounted();
-  const isMounted = () => mounted() && (route?.isMounted() ?? true);
+  const isMounted = useMountedOnRoute();
   const dark = isDarkMode(theme);
   const sizes = onBoardingSizes(width, height);
   const buttonColour = argbToCss(dark ? 0xffcccccc : 0xff1f1f1f);
