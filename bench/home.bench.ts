@@ -1,27 +1,62 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 import type { SeedList } from '../src/app/test_hooks/home';
-import { type BrowserBench, type BenchPage, startBrowserBench } from './browser';
+import { DATABASE_NAME } from '../src/models/db/app_database';
+import { type BenchPage, type BrowserBench, startBrowserBench } from './browser';
 import { type Measured, report, section, summarize } from './harness';
+import { type Opening, openStatistics } from './statistics_opening';
 
-// The main screen in headless Chromium: the active tracked list of 20 tasks, each checked on all
-// 3,650 days (73,000 rows). Every streak is past the toasts and on no trophy length.
-const TASKS = 20;
-const DAYS = 3650;
+// The main screen in headless Chromium over stores of growing history. Every task is checked on
+// every day of its history, so every streak is past the toasts and on no trophy length.
 const COLD_RUNS = 5;
 const TAPS = Number(process.env.HOME_BENCH_TAPS ?? 50);
-const COLD_FLOOR_MS = 800;
-const TAP_FLOOR_MS = 16;
+const DAY_MS = 86_400_000;
+const DIST = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist-bench');
 
-const LISTS: SeedList[] = [
+interface StoreList {
+  readonly name: string;
+  readonly tasks: number;
+  readonly days: number;
+  readonly active?: boolean;
+}
+
+interface Store {
+  readonly name: string;
+  readonly lists: readonly StoreList[];
+  /** Cold start to the complete card. */
+  readonly coldTargetMs: number;
+  readonly taps: boolean;
+}
+
+const tracked = (n: number, tasks: number, days: number, first: number): StoreList[] =>
+  Array.from({ length: n }, (_, i) => ({ name: `List ${first + i}`, tasks, days }));
+
+const STORES: readonly Store[] = [
+  { name: '1 year', lists: [{ name: 'One year', tasks: 20, days: 365, active: true }], coldTargetMs: 200, taps: true },
+  { name: '10 years', lists: [{ name: 'Ten years', tasks: 20, days: 3650, active: true }], coldTargetMs: 200, taps: true },
   {
-    name: 'Ten years',
-    active: true,
-    tasks: Array.from({ length: TASKS }, (_, t) => ({
-      title: `Task ${t + 1}`,
-      checkedDaysAgo: Array.from({ length: DAYS }, (_, d) => d),
-    })),
+    name: '20 years',
+    lists: [{ name: 'Twenty years', tasks: 20, days: 7300, active: true }, ...tracked(10, 10, 1095, 2)],
+    coldTargetMs: 220,
+    taps: true,
+  },
+  {
+    name: '20 lists x 10 years',
+    lists: [{ name: 'List 1', tasks: 20, days: 3650, active: true }, ...tracked(19, 20, 3650, 2)],
+    coldTargetMs: 300,
+    taps: false,
   },
 ];
+const ACTIVE_TASKS = 20;
+const TAP_MEDIAN_MS = 33;
+const TAP_P95_MS = 40;
+const DATABASE_OPEN_MS = 60;
+/** The statistics screen's opening target, for the other screen the many lists reach at once. */
+const DRAWER_MS = 100;
+const STATISTICS_MS = 100;
 
 /** Marks, from navigation start, when the main screen's pieces first show; installed before any script. */
 function coldStartProbe(tasks: number): void {
@@ -53,37 +88,59 @@ function coldStartProbe(tasks: number): void {
   });
 }
 
+/** The start-up marks a cold sample reads, from navigation start. */
+const PHASES = [
+  ['main script loaded', 'script'],
+  ['database worker created', 'orvella:sqlite-worker'],
+  ['  worker script running', 'orvella:sqlite-script'],
+  ['  WebAssembly engine started', 'orvella:sqlite-engine'],
+  ['  page owns the database (tab lock)', 'orvella:lock'],
+  ['  previous holder of the file pool gone', 'orvella:sqlite-freed'],
+  ['  file pool open (access handles held)', 'orvella:sqlite-pool'],
+  ['  worker ready on the page', 'orvella:sqlite-ready'],
+  ['database open (first statements run)', 'orvella:database-open'],
+  ['built-in lists read, main screen shown', 'mainShown'],
+  ["day window read, today's rows shown", 'rows'],
+  ['first paint of the complete card', 'frame'],
+] as const;
+
 interface ColdSample {
-  readonly total: number;
-  readonly script: number;
-  readonly database: number;
-  readonly mainShown: number;
-  readonly rows: number;
-  readonly paint: number;
+  readonly at: Record<string, number>;
+  readonly scripts: string[];
 }
 
 async function coldSample(bench: BrowserBench): Promise<ColdSample> {
   const p = await bench.openPage();
   try {
     await p.page.waitForFunction(() => (window as unknown as { __homeProbe?: { frame?: number } }).__homeProbe?.frame !== undefined, undefined, {
-      timeout: 60_000,
+      timeout: 120_000,
     });
-    return await p.hook((t) => {
+    return await p.hook((_t, names) => {
       const marks = (window as unknown as { __homeProbe: Record<string, number> }).__homeProbe;
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((e) => /\/assets\/index-[^/]*\.js$/.test(e.name)) as PerformanceResourceTiming[];
-      return {
-        total: marks.frame,
-        script: scripts[0]?.responseEnd ?? Number.NaN,
-        database: t.engine.databaseOpenedAtMs() ?? Number.NaN,
-        mainShown: marks.mainShown ?? Number.NaN,
-        rows: marks.rows ?? Number.NaN,
-        paint: marks.frame,
-      };
-    });
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const main = resources.find((e) => /\/assets\/index-[^/]*\.js$/.test(e.name));
+      const out: Record<string, number> = { ...marks, script: main?.responseEnd ?? Number.NaN };
+      for (const n of names) {
+        if (n.startsWith('orvella:')) out[n] = performance.getEntriesByName(n)[0]?.startTime ?? Number.NaN;
+      }
+      // What the first screen fetched: scripts of the page and of its worker, and the engine.
+      const scripts = resources.filter((e) => e.responseEnd <= marks.frame && /\.js$/.test(new URL(e.name).pathname) && !/web_worker-/.test(e.name)).map((e) => new URL(e.name).pathname);
+      return { at: out, scripts };
+    }, PHASES.map(([, n]) => n) as string[]);
   } finally {
     await p.close();
+  }
+}
+
+/** The page's JavaScript heap after a full collection, in bytes. */
+async function heapAfterCollection(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    return usedSize;
+  } finally {
+    await cdp.detach();
   }
 }
 
@@ -124,52 +181,179 @@ async function tap(p: BenchPage, page: Page, title: string): Promise<number> {
   return ms;
 }
 
-function line(name: string, m: Measured | number, floorMs?: number): void {
-  const ms = typeof m === 'number' ? m : m.medianMs;
-  const tail = floorMs === undefined ? '' : ` (floor ${floorMs} ms: ${ms < floorMs ? 'met' : 'NOT met'})`;
-  console.log(`${name} ${Math.round(ms)} ms${tail}`);
+/** The menu button to the first frame with every tracked list in the drawer; closed again after. */
+async function openDrawer(p: BenchPage, lists: number): Promise<number> {
+  const ms = await p.hook(
+    (_t, n) =>
+      new Promise<number>((resolve, reject) => {
+        const button = document.querySelector<HTMLElement>('[data-route="main"] button[aria-label="Open the menu"]');
+        if (!button) {
+          reject(new Error('no menu button'));
+          return;
+        }
+        const start = performance.now();
+        button.click();
+        const check = () => {
+          const list = document.querySelector('ul[aria-label="Action Lists"]');
+          if (list && list.querySelectorAll('[role=button]').length >= n) resolve(performance.now() - start);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    lists,
+  );
+  await p.page.keyboard.press('Escape');
+  await p.page.locator('ul[aria-label="Action Lists"]').waitFor({ state: 'detached' });
+  await p.hook((t) => t.home.settled());
+  return ms;
 }
 
-section(`Main screen in headless Chromium: ${TASKS} tasks x ${DAYS} days checked on the active list`);
+function line(name: string, ms: number, targetMs?: number): void {
+  const tail = targetMs === undefined ? '' : `  (target ${targetMs} ms: ${ms <= targetMs ? 'met' : 'NOT met'})`;
+  console.log(`${name.padEnd(60)} ${ms.toFixed(2).padStart(10)} ms${tail}`);
+}
+
+const percentile = (xs: readonly number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+};
+
+/**
+ * Seeds the store: the lists through the repository with today checked, then every earlier day
+ * of each list's history written straight into the file (far faster than through the page).
+ */
+async function seed(bench: BrowserBench, store: Store): Promise<number> {
+  const seeding = await bench.openPage();
+  try {
+    const lists: SeedList[] = store.lists.map((l) => ({
+      name: l.name,
+      active: l.active ?? false,
+      multi: true,
+      tasks: Array.from({ length: l.tasks }, (_, t) => ({ title: `Task ${t + 1}`, checkedDaysAgo: [0] })),
+    }));
+    await seeding.hook(async (t, seeded) => {
+      await t.home.seedLists(seeded);
+      localStorage.setItem('orvella.prefs.key_notification_requested', 'true');
+    }, lists);
+    return await seeding.hook(
+      async (t, a) => {
+        const db = await t.platform.sqlite.open(a.file);
+        try {
+          for (const l of a.lists) {
+            if (l.days <= 1) continue;
+            await db.run(
+              'INSERT INTO todochecked (element_id, list_id, date, checked) ' +
+                'WITH RECURSIVE back(k) AS (SELECT 1 UNION ALL SELECT k + 1 FROM back WHERE k < ?) ' +
+                'SELECT c.element_id, c.list_id, c.date - back.k * ?, 1 FROM todochecked c ' +
+                'JOIN todolist l ON l.id = c.list_id, back WHERE l.name = ?',
+              [l.days - 1, a.dayMs, l.name],
+            );
+          }
+          const rows = await db.query<{ n: number }>('SELECT count(*) AS n FROM todochecked');
+          return rows[0].n;
+        } finally {
+          await db.close();
+        }
+      },
+      { lists: store.lists, dayMs: DAY_MS, file: DATABASE_NAME },
+    );
+  } finally {
+    await seeding.close();
+  }
+}
+
+/** Compressed bytes of the files the first screen fetched, as served from the build. */
+function compressedSizes(paths: readonly string[]): { js: number; worker: number; files: string[] } {
+  let js = 0;
+  let worker = 0;
+  const unique = [...new Set(paths)];
+  const gz = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
+  const files: string[] = [];
+  for (const p of unique) {
+    const file = path.join(DIST, p);
+    if (!fs.existsSync(file)) continue;
+    const size = gz(file);
+    js += size;
+    files.push(`${path.basename(p)} ${(size / 1024).toFixed(1)} KiB`);
+  }
+  // The worker's own script and the engine, which the page's timeline does not list.
+  const assets = path.join(DIST, 'assets');
+  for (const f of fs.readdirSync(assets)) if (/^(web_worker-.*\.js|sqlite3-[^.]*\.wasm)$/.test(f)) worker += gz(path.join(assets, f));
+  return { js, worker, files };
+}
+
+async function runStore(bench: BrowserBench, store: Store, heaps: Map<string, number>): Promise<void> {
+  console.log(`-- ${store.name}: ${store.lists.map((l) => `${l.tasks} x ${l.days}`).join(' + ')}`);
+  const t0 = performance.now();
+  const rows = await seed(bench, store);
+  report(`seed ${rows} check rows`, performance.now() - t0);
+  // The first start after seeding loads the "en" built-in lists; it is the warm-up.
+  await coldSample(bench);
+
+  // A first visit: no page before it for a while, so no worker still holds the files.
+  await new Promise((r) => setTimeout(r, 1500));
+  const first = await coldSample(bench);
+  const samples: ColdSample[] = [];
+  // Then one right after another, as a reload: the previous page has just closed.
+  for (let i = 0; i < COLD_RUNS; i++) samples.push(await coldSample(bench));
+  const median = (key: string) => summarize(samples.map((s) => s.at[key])).medianMs;
+  for (const [name, key] of PHASES) report(`  phase: ${name}`, median(key));
+  line('  database open, first visit', first.at['orvella:database-open'], DATABASE_OPEN_MS);
+  line('  database open, right after the previous page closed', median('orvella:database-open'), DATABASE_OPEN_MS);
+  line(`cold start (${store.name})`, median('frame'), store.coldTargetMs);
+  if (store.name === STORES[1].name) {
+    const size = compressedSizes(samples[0].scripts);
+    console.log(`${'first load: the page\'s scripts, gzip'.padEnd(60)} ${(size.js / 1024).toFixed(1).padStart(10)} KiB  (${size.files.join(', ')})`);
+    console.log(`${'first load: the database worker and its engine, gzip'.padEnd(60)} ${(size.worker / 1024).toFixed(1).padStart(10)} KiB`);
+  }
+
+  const p = await bench.openPage();
+  try {
+    await p.page.waitForFunction(() => (window as unknown as { __homeProbe?: { frame?: number } }).__homeProbe?.frame !== undefined);
+    await p.hook((t) => t.home.settled());
+    const heap = await heapAfterCollection(p.page);
+    heaps.set(store.name, heap);
+    console.log(`${`  heap after cold start and a collection (${store.name})`.padEnd(60)} ${(heap / 1048576).toFixed(1).padStart(10)} MiB`);
+    if (store.lists.length > 1) {
+      const drawer: number[] = [];
+      for (let i = 0; i < 5; i++) drawer.push(await openDrawer(p, store.lists.length));
+      line(`drawer: tap to the first frame listing its ${store.lists.length} lists (${store.name})`, summarize(drawer).medianMs, DRAWER_MS);
+      const openings: Opening[] = [];
+      for (let i = 0; i < 3; i++) openings.push(await openStatistics(p, store.lists[0].name));
+      const median = (pick: (o: Opening) => number) => summarize(openings.map(pick)).medianMs;
+      line(`statistics: tap to the first frame of weekly page 0 (${store.name})`, median((o) => o.open), STATISTICS_MS);
+      line(`statistics: "All active lists" to its first frame (${store.name})`, median((o) => o.all), STATISTICS_MS);
+      report('  statistics: the read of every tracked list', median((o) => o.read));
+    }
+    if (store.taps) {
+      const times: number[] = [];
+      for (let i = 0; i < TAPS; i++) times.push(await tap(p, p.page, `Task ${(i % ACTIVE_TASKS) + 1}`));
+      // Unchecked on the first pass, checked again on the second and third.
+      const m: Measured = summarize(times);
+      report(`  tap to repaint: fastest`, m.minMs);
+      report(`  tap to repaint: slowest`, m.maxMs);
+      line(`tap to repaint, median (${store.name})`, m.medianMs, TAP_MEDIAN_MS);
+      line(`tap to repaint, 95th percentile (${store.name})`, percentile(times, 95), TAP_P95_MS);
+    }
+  } finally {
+    await p.close();
+  }
+}
+
+section('Main screen in headless Chromium, by depth of history');
 const bench = await startBrowserBench();
 if (bench) {
   try {
-    const seeding = await bench.openPage();
-    const t0 = performance.now();
-    await seeding.hook(async (t, lists) => {
-      await t.home.seedLists(lists);
-      localStorage.setItem('orvella.prefs.key_notification_requested', 'true');
-    }, LISTS);
-    await seeding.close();
-    report(`seed ${TASKS * DAYS} check rows through the test hook`, performance.now() - t0);
-    // The first start after seeding loads the "en" built-in lists; it is the warm-up.
     // As text: the loader's function-name helper must exist in the page too.
-    await bench.context.addInitScript({ content: `(() => { const __name = (f) => f; (${coldStartProbe.toString()})(${TASKS}); })();` });
-    await coldSample(bench);
-
-    const samples: ColdSample[] = [];
-    for (let i = 0; i < COLD_RUNS; i++) samples.push(await coldSample(bench));
-    const median = (pick: (s: ColdSample) => number) => summarize(samples.map(pick)).medianMs;
-    report('  phase: main script loaded', median((s) => s.script));
-    report('  phase: database open', median((s) => s.database));
-    report('  phase: built-in lists read, main screen shown', median((s) => s.mainShown));
-    report("  phase: day window read, today's rows shown", median((s) => s.rows));
-    report('  phase: first paint of the complete card', median((s) => s.paint));
-    line('cold start', summarize(samples.map((s) => s.total)), COLD_FLOOR_MS);
-
-    const p = await bench.openPage();
-    try {
-      await p.page.waitForFunction(() => (window as unknown as { __homeProbe?: { frame?: number } }).__homeProbe?.frame !== undefined);
-      await p.hook((t) => t.home.settled());
-      const times: number[] = [];
-      for (let i = 0; i < TAPS; i++) times.push(await tap(p, p.page, `Task ${(i % TASKS) + 1}`));
-      // Unchecked on the first pass, checked again on the second and third.
-      const m = summarize(times);
-      report(`  tap to repaint: fastest`, m.minMs);
-      report(`  tap to repaint: slowest`, m.maxMs);
-      line('tap to repaint', m, TAP_FLOOR_MS);
-    } finally {
-      await p.close();
+    await bench.context.addInitScript({ content: `(() => { const __name = (f) => f; (${coldStartProbe.toString()})(${ACTIVE_TASKS}); })();` });
+    const heaps = new Map<string, number>();
+    const only = process.env.HOME_BENCH_STORES?.split(',');
+    for (const store of STORES) if (!only || only.includes(store.name)) await runStore(bench, store, heaps);
+    const ten = heaps.get('10 years');
+    const twenty = heaps.get('20 years');
+    if (ten && twenty) {
+      const ratio = twenty / ten;
+      console.log(`${'heap at 20 years / heap at 10 years'.padEnd(60)} ${ratio.toFixed(2).padStart(10)} x  (target 1.3 x: ${ratio <= 1.3 ? 'met' : 'NOT met'})`);
     }
   } finally {
     await bench.close();

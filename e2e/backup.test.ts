@@ -142,6 +142,30 @@ describe.skipIf(!chromiumPath)('backup and restore against the stand-in', () => 
     }
   });
 
+  it('a backup address stored by something else gets neither the token nor the lists; the backup goes to the build\'s own', async () => {
+    const w = await openWatchedPage(browser, { viewport: { width: 412, height: 860 } });
+    try {
+      // A loopback address, which a test build would call, on a port nothing listens on.
+      const foreign = 'http://127.0.0.1:9/api/v1/';
+      await w.page.context().addInitScript((address) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('orvella.prefs.key_default_backup_server_1', JSON.stringify(address));
+      }, foreign);
+      const requested: string[] = [];
+      w.page.on('request', (r) => requested.push(r.url()));
+      await openBackupWithAlphaChecked(w.page);
+      await signInWithGoogleFromDialog(w.page);
+      await w.page.getByRole('button', { name: 'Create Backup' }).click();
+      await w.page.getByText('Backup successfully created').waitFor();
+      expect(requested.filter((u) => u.startsWith('http://127.0.0.1:9/'))).toEqual([]);
+      expect(requested.filter((u) => u.startsWith(`${standInUrl}/api/v1/send_list`))).toHaveLength(1);
+      expect(await w.page.evaluate(() => localStorage.getItem('orvella.prefs.key_default_backup_server_1'))).toBeNull();
+    } finally {
+      await w.close();
+    }
+  });
+
   it('shows the failures of a refused backup, a malformed restore and a revoked sign-in', async () => {
     const w = await openWatchedPage(browser, { viewport: { width: 412, height: 860 } });
     try {

@@ -117,10 +117,15 @@ export async function reloadApp(page: Page): Promise<string> {
   return whenShown(page);
 }
 
-/** Until no transition or animation of the page runs (pages slide in, dialogs fade), from the next frame. */
+/**
+ * Until no transition or animation of the page runs (pages slide in, dialogs fade), from the next
+ * frame; a spinner's endless turn never ends, so it does not count.
+ */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 }
 
 /**

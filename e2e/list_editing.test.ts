@@ -160,9 +160,9 @@ describe.skipIf(!chromiumPath)('list editing in the browser build', () => {
 
       await pick(page, 3, 'Reminder');
       const reminder = page.getByRole('dialog');
-      await reminder.getByRole('option', { name: '8 hours', exact: true }).click();
+      await reminder.getByRole('option', { name: '08', exact: true }).first().click();
       await expect.poll(() => reminder.getByLabel('Remind').isChecked()).toBe(true);
-      await reminder.getByRole('option', { name: '30 minutes', exact: true }).click();
+      await reminder.getByRole('option', { name: '30', exact: true }).click();
       await shot(page, 'reminder_dialog_light');
       await reminder.getByRole('button', { name: 'SAVE' }).click();
       await reminder.waitFor({ state: 'detached' });

@@ -44,9 +44,10 @@ async function openSettings(page: Page): Promise<void> {
 
 const rowNames = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('main [role="button"][aria-label]')]
+    // A row is named by its title and, below it, its subtitle: the title is its first line.
+    [...document.querySelectorAll('main div[role="button"]')]
       .filter((e) => (e as HTMLElement).offsetParent !== null)
-      .map((e) => e.getAttribute('aria-label')),
+      .map((e) => e.querySelector('p')?.textContent),
   );
 const themeState = (page: Page) => page.evaluate(() => window.__orvellaTest!.shell.themeState());
 const storedColor = (page: Page) => page.evaluate(() => localStorage.getItem('orvella.prefs.key_theme_color'));

@@ -308,7 +308,7 @@ describe.skipIf(!chromiumPath)('statistics in the browser', () => {
       await expect.poll(async () => (await errors()).length).toBe(1);
 
       // Tuesday: two of four done. The route's list carries its checks, so the preview has them.
-      const tuesday = shownPage(page).getByRole('button', { name: /^Tuesday/ });
+      const tuesday = shownPage(page).getByRole('button', { name: /Tuesday/ });
       await settled(page);
       const box = (await tuesday.boundingBox())!;
       const x = Math.round(box.x + box.width / 2);

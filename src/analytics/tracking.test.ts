@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AnalyticsService, FailureMode } from '../platform/analytics/memory';
 import type { AppMetricaPort } from '../platform/analytics/port';
+import { SqliteError, StoredRowError } from '../platform/sqlite/port';
 import { trackingTestHook } from './test_hook';
 import { Tracking } from './tracking';
 import { unawaited } from './unawaited';
@@ -64,6 +65,23 @@ describe('track', () => {
 });
 
 describe('error recording', () => {
+  it('records the failure of an unreadable database file once, however many readers meet it; others each time', async () => {
+    const damaged = () => new SqliteError('database disk image is malformed', 'SQLITE_CORRUPT');
+    await Tracking.recordError(damaged());
+    await Tracking.recordError(new Error('[ServiceLocator] repository failed', { cause: damaged() }));
+    await Tracking.recordError(new StoredRowError('todolist.name: expected text, got NULL'));
+    await Tracking.recordError(new StoredRowError('todolist.name: expected text, got NULL'));
+    await Tracking.recordError(new SqliteError('database is locked', 'SQLITE_BUSY'));
+    await Tracking.recordError(new SqliteError('database is locked', 'SQLITE_BUSY'));
+    const crashes = record().flatMap((e) => (e.service === 'crashlytics' && e.call === 'recordError' ? [e.message] : []));
+    expect(crashes).toEqual([
+      'SqliteError: database disk image is malformed',
+      'TypeError: todolist.name: expected text, got NULL',
+      'SqliteError: database is locked',
+      'SqliteError: database is locked',
+    ]);
+  });
+
   it('sends an error with its stack and reason to Crashlytics and AppMetrica', async () => {
     const error = new TypeError('bad list');
     await Tracking.recordError(error, 'at here', { reason: 'async_exception' });

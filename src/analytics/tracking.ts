@@ -2,6 +2,7 @@ import { appMetricaApiKeyFromBuild } from '../platform/analytics/app_metrica_key
 import { MemoryAnalytics } from '../platform/analytics/memory';
 import type { AnalyticsAdapters, AppMetricaErrorDescription, AppMetricaPort, EventParameters, FirebaseAnalyticsPort } from '../platform/analytics/port';
 import { installedPlatformOrNull } from '../platform/platform';
+import { isUnreadableDatabaseError } from '../platform/sqlite/port';
 import { settlesWithin } from '../tools/settles_within';
 
 /** What the UI toolkit reports about an error it caught while rendering. */
@@ -42,6 +43,8 @@ export class Tracking {
   private static _activation: Promise<void> | null = null;
   private static _activating: AppMetricaPort | null = null;
   private static _firebaseStart: Promise<void> | null = null;
+  /** Texts of the unreadable-database failures recorded so far. */
+  private static _unreadableRecorded = new Set<string>();
 
   static configure(setup: TrackingSetup): void {
     if (setup.appMetricaApiKey !== undefined) Tracking._apiKey = setup.appMetricaApiKey;
@@ -59,6 +62,7 @@ export class Tracking {
     Tracking._activation = null;
     Tracking._activating = null;
     Tracking._firebaseStart = null;
+    Tracking._unreadableRecorded = new Set();
   }
 
   private static get _adapters(): AnalyticsAdapters {
@@ -91,13 +95,20 @@ export class Tracking {
 
   /**
    * Records a non-fatal error. `stack` defaults to the error's own. A failure on the way is only
-   * logged: recording it again could feed itself forever.
+   * logged: recording it again could feed itself forever. The failure of an unreadable database
+   * file is recorded once.
    */
   static async recordError(
     error: unknown,
     stack?: string | null,
     options: { reason?: string } = {},
   ): Promise<void> {
+    // A damaged database file fails every reader (start-up, holders, the widget) the same way.
+    if (isUnreadableDatabaseError(error)) {
+      const text = textOf(rootCause(error));
+      if (Tracking._unreadableRecorded.has(text)) return;
+      Tracking._unreadableRecorded.add(text);
+    }
     try {
       await Tracking._ensureFirebase();
       const stackText = stack ?? stackOf(error);
@@ -218,6 +229,13 @@ function attempt(work: () => Promise<void>): Promise<void> {
   } catch (error) {
     return Promise.reject(error);
   }
+}
+
+/** The failure at the end of `error`'s chain of causes. */
+function rootCause(error: unknown): unknown {
+  let current = error;
+  for (let depth = 0; depth < 8 && current instanceof Error && current.cause !== undefined; depth++) current = current.cause;
+  return current;
 }
 
 /** An error's text form; never throws, whatever was thrown. */

@@ -8,12 +8,13 @@ import { NoTabLock, type TabLock } from '../platform/tab_lock/port';
 import { browserTabLock } from '../platform/tab_lock/web';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { AppBootstrapper } from './app_bootstrapper';
+import { takeEarlyLockAttempt } from './early_start';
 import { configureServices, installErrorHooks, reportEnvironment } from './compose';
 import { OtherTabView } from './other_tab_view';
 import { createPlatform, type Platform } from './platform_select';
 import { prestartSqlite } from './sqlite_prestart';
 import { startupPhase } from './startup_status';
-import { applyTestSetup, installTestHook } from './test_hook';
+import { applyTestSetup, installTestDatabase, installTestHook } from './test_hook';
 import { VelmoApp } from './velmo_app';
 import { registerWidgetBackgroundCallback } from './widget_callback_registration';
 
@@ -56,7 +57,7 @@ export async function boot(container: HTMLElement): Promise<void> {
 
   performance.mark('orvella:hook');
   const lock = tabLockFor(platform);
-  if (!(await lock.tryAcquire())) {
+  if (!(await (takeEarlyLockAttempt() ?? lock.tryAcquire()))) {
     startupPhase.next('other-tab');
     show(root, <OtherTabView />);
     await lock.acquire();
@@ -65,7 +66,8 @@ export async function boot(container: HTMLElement): Promise<void> {
   }
   performance.mark('orvella:lock');
   const storage = startStorage(platform, lock.available);
-  void storage.then(() => prestartSqlite(platform));
+  if (__TEST_HOOKS__) await installTestDatabase(platform);
+  void prestartSqlite(platform);
 
   configureServices(platform);
   unawaited(Tracking.startFirebase());

@@ -1,6 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { Tracking } from '../analytics/tracking';
 import { AssetsLocalizations } from '../localization/assets_localizations';
 import { SettingsController } from '../models/pref/settings_controller';
 import type { TodoRepo } from '../models/repo/todo_repo';
@@ -9,7 +8,7 @@ import { useNavigator, useRoute } from './navigator/app_navigator';
 import { StackNavigator } from './navigator/stack_navigator';
 import { shellHooks } from './shell_hooks';
 import { useShellServices } from './shell_services';
-import { StartupFailureView } from './startup_failure_view';
+import { StartupFailureView, useStartupFailureRecorder } from './startup_failure_view';
 import { useAppLocale } from './app_locale_context';
 
 /** Where a first start goes: "main" for a user with a list of their own or done with onboarding. */
@@ -32,7 +31,8 @@ export function InitialScreen() {
   const locale = useAppLocale();
   const lookup = useBlocLookup();
   const [attempt, setAttempt] = useState(0);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const record = useStartupFailureRecorder();
   const started = useRef(-1);
 
   useEffect(() => {
@@ -49,18 +49,19 @@ export function InitialScreen() {
         else void navigator.pushReplacement(next);
       },
       (error: unknown) => {
-        void Tracking.recordError(error);
-        setFailed(true);
+        record(error);
+        setFailure({ error });
       },
     );
-  }, [attempt, services, locale.languageCode, navigator, route, lookup]);
+  }, [attempt, services, locale.languageCode, navigator, route, lookup, record]);
 
-  if (failed) {
+  if (failure) {
     return (
       <StartupFailureView
         retrying={false}
+        error={failure.error}
         onRetry={() => {
-          setFailed(false);
+          setFailure(null);
           setAttempt((a) => a + 1);
         }}
       />

@@ -12,7 +12,7 @@ import { WidgetBloc } from '../blocs/widget/widget_bloc';
 import { AuthBloc } from '../blocs/auth/auth_bloc';
 import { BackupBloc } from '../blocs/backup/backup_bloc';
 import { type BlocClass, BlocProvider, LazyBlocProvider, useBlocLookup } from '../widgets/bloc_provider';
-import { AuthControllerKey, RemoteConfigControllerKey, WidgetBlocKey } from './service_keys';
+import { AuthControllerKey, NotificationControllerKey, RemoteConfigControllerKey, WidgetBlocKey } from './service_keys';
 import type { ShellServices } from './shell_services';
 
 // Holders made on first use find no others: none of them needs one.
@@ -57,7 +57,14 @@ export const ROOT_PROVIDERS: readonly RootProviderRow[] = [
   row(ReminderBloc, () => new ReminderBloc()),
   row(AuthBloc, (s) => new AuthBloc(s.lookup.get(AuthControllerKey)), true),
   // The remote configuration is looked up at each request: it may still be starting.
-  row(BackupBloc, (s, find) => new BackupBloc(find(AuthBloc), { getBackupServer: () => remoteConfigOf(s).getBackupServer() }, s.todoRepo()), true),
+  row(
+    BackupBloc,
+    (s, find) =>
+      new BackupBloc(find(AuthBloc), { getBackupServer: () => remoteConfigOf(s).getBackupServer() }, s.todoRepo(), {
+        rescheduleNotifications: () => s.lookup.get(NotificationControllerKey).checkNotification(),
+      }),
+    true,
+  ),
   row(FeedbackBloc, (s) => new FeedbackBloc(remoteConfigOf(s))),
   row(WidgetBloc, (s) => s.lookup.get(WidgetBlocKey)),
   row(ShareBloc, (s) => new ShareBloc(s.shareRepository(), s.shareService())),

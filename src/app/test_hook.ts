@@ -5,7 +5,13 @@ import { nnow } from '../tools/clock';
 import type { Platform } from './platform_select';
 import { TodoRepoKey } from './service_keys';
 import { getIt } from './service_locator';
-import { applyStartupTestSetup, type StartupTestHook, startupTestHook, whenStartedUp } from './test_hooks/startup';
+import {
+  applyStartupTestSetup,
+  installTestDatabase,
+  type StartupTestHook,
+  startupTestHook,
+  whenStartedUp,
+} from './test_hooks/startup';
 import { type EngineTestHook, engineTestHook } from './test_hooks/engine';
 import { type ListsTestHook, listsTestHook } from './test_hooks/lists';
 import { type BackupTestHook, backupTestHook } from './test_hooks/backup';
@@ -151,3 +157,5 @@ export function installTestHook(platform: Platform): void {
 export function applyTestSetup(platform: Platform): void {
   applyStartupTestSetup(platform);
 }
+
+export { installTestDatabase };

@@ -1,9 +1,14 @@
 // @vitest-environment jsdom
+import fs from 'node:fs';
+import path from 'node:path';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Tracking } from '../analytics/tracking';
+import { DATABASE_NAME } from '../models/db/app_database';
 import { removeTempDirs, tempDir } from '../models/repo/repo_test_support';
+import { TodoRepo } from '../models/repo/todo_repo';
+import { seededLists } from './test_hooks/engine';
 import { NodeSqliteDriver } from '../platform/sqlite/node';
 import { AppBootstrapper, type BootRow, SERVICE_ROWS } from './app_bootstrapper';
 import { type ServiceKey, ServiceLocator } from './service_locator';
@@ -76,6 +81,35 @@ describe('VelmoApp', () => {
     expect(driver.closes).toBe(1);
     expect(recordedErrors()).toHaveLength(1);
   });
+
+  // Damaged pages the open does not read fail later, on the first page of the app (end-to-end tests).
+  it.each<[string, (bytes: Buffer) => Buffer]>([['cut to half its size', (bytes) => bytes.subarray(0, bytes.length / 2)]])(
+    'a database file %s: the failure view says the data cannot be read, recorded once; the file is kept',
+    async (_name, damage) => {
+    const dir = tempDir();
+    const repo = new TodoRepo(new NodeSqliteDriver(dir));
+    await repo.initRepo();
+    await repo.restoreTodoLists(seededLists({ lists: 2, tasks: 3, days: 200, todayMs: Date.UTC(2025, 5, 1) }));
+    await repo.close();
+    const file = path.join(dir, DATABASE_NAME);
+    fs.writeFileSync(file, damage(fs.readFileSync(file)));
+    const before = fs.readFileSync(file);
+    const platform = testPlatform(dir);
+    installTestPlatform(platform);
+    const bootstrapper = new AppBootstrapper({ locator: new ServiceLocator() }).configure(platform);
+    render(<VelmoApp bootstrapper={bootstrapper} />);
+    const unreadable = 'The data saved on this device cannot be read. It has been left as it is: nothing was deleted or replaced.';
+    expect(await screen.findByText(unreadable)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('button', { name: 'Try again' }, { timeout: 5000 });
+    await vi.waitFor(() => expect((screen.getByRole('button', { name: 'Try again' }) as HTMLButtonElement).disabled).toBe(false));
+    expect(screen.getByText(unreadable)).toBeTruthy();
+    await vi.waitFor(() => expect(recordedErrors()).toHaveLength(1));
+    expect(JSON.stringify(recordedErrors()[0])).toContain('database disk image is malformed');
+    expect(fs.readFileSync(file).equals(before)).toBe(true);
+    expect(fs.readdirSync(dir).filter((f) => f.startsWith(DATABASE_NAME))).toEqual([DATABASE_NAME]);
+    },
+  );
 
   it('a real unmount closes what start-up built', async () => {
     const { driver, bootstrapper } = setup();

@@ -1,10 +1,9 @@
 import { Alert, Snackbar } from '@mui/material';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
-import { Tracking } from '../analytics/tracking';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useS } from '../localization/use_localization';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { AppBootstrapper } from './app_bootstrapper';
-import { StartupFailureView } from './startup_failure_view';
+import { StartupFailureView, useStartupFailureRecorder } from './startup_failure_view';
 import { startupPhase } from './startup_status';
 import { registryShellServices } from './registry_shell_services';
 
@@ -41,6 +40,15 @@ export function VelmoApp({ bootstrapper = AppBootstrapper.instance, memoryStorag
     };
   }, [memoryStorage]);
   const [initialized, setInitialized] = useState(bootstrapper.isInitialized);
+  const [failure, setFailure] = useState<unknown>(undefined);
+  const record = useStartupFailureRecorder();
+  const failed = useCallback(
+    (error: unknown) => {
+      setFailure(error);
+      record(error);
+    },
+    [record],
+  );
   const slot = useRef<{ started: boolean; closing: boolean }>({ started: false, closing: false });
   const services = useMemo(() => registryShellServices(bootstrapper.locator), [bootstrapper]);
 
@@ -54,7 +62,7 @@ export function VelmoApp({ bootstrapper = AppBootstrapper.instance, memoryStorag
     current.closing = false;
     if (!current.started) {
       current.started = true;
-      follow(bootstrapper.initialize(), setPhase);
+      follow(bootstrapper.initialize(), setPhase, failed);
     }
     return () => {
       // A remount within the same task (StrictMode) cancels this; a real unmount closes the services.
@@ -65,15 +73,17 @@ export function VelmoApp({ bootstrapper = AppBootstrapper.instance, memoryStorag
         void bootstrapper.dispose();
       });
     };
-  }, [bootstrapper]);
+  }, [bootstrapper, failed]);
 
   const retry = () => {
     setPhase('retrying');
     startupPhase.next('starting');
-    follow(bootstrapper.retry(), setPhase);
+    follow(bootstrapper.retry(), setPhase, failed);
   };
 
-  if (phase === 'failed' || phase === 'retrying') return <StartupFailureView onRetry={retry} retrying={phase === 'retrying'} />;
+  if (phase === 'failed' || phase === 'retrying') {
+    return <StartupFailureView onRetry={retry} retrying={phase === 'retrying'} error={failure} />;
+  }
   if (phase !== 'done' || !initialized) return <LoadingWidget />;
   // Loaded by now as a rule: shown at once, since a suspended first render is held back a while.
   const VelmoBlocApp = loadedBlocApp ?? LazyBlocApp;
@@ -85,8 +95,8 @@ export function VelmoApp({ bootstrapper = AppBootstrapper.instance, memoryStorag
   );
 }
 
-/** A failed run is recorded once and shows the failure view. */
-function follow(run: Promise<void>, setPhase: (phase: Phase) => void): void {
+/** A failed run is recorded and shows the failure view. */
+function follow(run: Promise<void>, setPhase: (phase: Phase) => void, failed: (error: unknown) => void): void {
   run.then(
     () => {
       setPhase('done');
@@ -94,7 +104,7 @@ function follow(run: Promise<void>, setPhase: (phase: Phase) => void): void {
     },
     (error: unknown) => {
       console.warn(`[VelmoApp] start-up failed: ${String(error)}`);
-      void Tracking.recordError(error);
+      failed(error);
       setPhase('failed');
       startupPhase.next('failed');
     },

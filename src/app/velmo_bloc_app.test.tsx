@@ -82,7 +82,7 @@ describe('VelmoBlocApp', () => {
     expect(document.documentElement.lang).toBe('en');
     expect(document.title).toBe('Orvella');
     expect(shell!.bloc(LocaleBloc).state.userLocale).toBe(UserLocale.system);
-    expect(recordedErrors().filter((e) => 'message' in e && String(e.message).includes('incorrect locale: pl'))).toHaveLength(1);
+    expect(recordedErrors().filter((e) => 'message' in e && String(e.message).includes(USER_LOCALE_KEY))).toHaveLength(1);
   });
 
   it('hands the back key to the top dialog, then the top route, then steps the app aside', async () => {

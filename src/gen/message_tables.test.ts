@@ -172,7 +172,9 @@ describe('message tables', () => {
   it.each(ADDRESSES)('%s links to its part of the site', (code, shareApp, trophySite, footer) => {
     expect(text(code, 'settings__share_app_link_url')).toBe(shareApp);
     expect(text(code, 'web_sharing__footer__app_url')).toBe(footer);
-    expect(text(code, 'settings_banner__tavrin_url__ios')).toMatch(new RegExp(`^https://apps\\.apple\\.com/${code}/`));
+    // The store's country, which is the language code but for the Brazilian table.
+    const store = code === 'pt' ? 'br' : code;
+    expect(text(code, 'settings_banner__tavrin_url__ios')).toMatch(new RegExp(`^https://apps\\.apple\\.com/${store}/`));
     const share = text(code, 'trophy__share_text');
     const address = share.match(/https?:\/\/[^\s]+?(?=[\s.,!]*(\s|$))/)?.[0];
     expect(address).toBe(trophySite);

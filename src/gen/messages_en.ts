@@ -30,6 +30,8 @@ export const englishTexts = {
   app__other_tab__title: 'Orvella is open in another tab',
   app__other_tab__text: 'Close it to use Orvella here. This tab takes over as soon as the other one closes.',
   app__storage_memory_notice: 'This browser cannot keep your data: what you do here is lost when the tab closes.',
+  startup__data_unreadable:
+    'The data saved on this device cannot be read. It has been left as it is: nothing was deleted or replaced.',
   // Onboarding
   onboarding__button_create_list: 'MAKE A LIST OF\nDAILY ACTIVITIES',
   onboarding__button_start_demo: 'START WITH\nA DEMO LIST',

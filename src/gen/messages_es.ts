@@ -31,10 +31,12 @@ export const spanishTexts: MessageTexts = {
   app__other_tab__text: 'Ciérrala para usar Orvella aquí. Esta pestaña tomará el relevo en cuanto se cierre la otra.',
   app__storage_memory_notice:
     'Este navegador no puede guardar tus datos: lo que hagas aquí se perderá al cerrar la pestaña.',
+  startup__data_unreadable:
+    'No se pueden leer los datos guardados en este dispositivo. Se han dejado tal cual: no se ha borrado ni sustituido nada.',
   // Onboarding
-  onboarding__button_create_list: 'CREA TU LISTA DE\nTAREAS DIARIAS',
-  onboarding__button_start_demo: 'EMPIEZA CON UNA\nLISTA DE EJEMPLO',
-  onboarding__hint: 'Puedes cambiar cuando quieras la lista de hábitos que sigues en ⚙️ ajustes',
+  onboarding__button_create_list: 'CREAR TU LISTA DE\nTAREAS DIARIAS',
+  onboarding__button_start_demo: 'EMPEZAR CON UNA\nLISTA DE EJEMPLO',
+  onboarding__hint: 'Puedes cambiar cuando quieras la lista de hábitos que sigues en ⚙️ Ajustes',
   onboarting_title_welcome_to: 'Te damos la bienvenida a\n[[appTitle]]',
   // Streaks and trophies
   n_days__form_1: 'día',
@@ -171,7 +173,7 @@ export const spanishTexts: MessageTexts = {
   ntf_action_reminder_channel_name: 'Recordatorio de tareas',
   ntf_action_reminder_text__01: 'Recordatorio de tarea',
   ntf_action_reminder_text__02: 'Es hora de hacer la tarea',
-  ntf_action_reminder_text__03: 'Pediste que te recordáramos esta tarea',
+  ntf_action_reminder_text__03: 'Has pedido que te recordemos esta tarea',
   ntf_action_reminder_text__04: 'Es el momento de tu tarea',
   ntf_action_reminder_text__05: 'Te recordamos la tarea',
   ntf_daily_channel_descriptions: 'Te recuerda marcar las tareas completadas',
@@ -200,10 +202,10 @@ export const spanishTexts: MessageTexts = {
   share__button__copy: 'Copiar',
   share__button__open_in_browser: 'Abrir',
   share__dialog__description:
-    'Comparte esta lista con un enlace para que otros también puedan seguir estas tareas.\nTus propias marcas no se compartirán.',
+    'Comparte esta lista con un enlace para que otros también puedan seguir estas tareas.\nLo que tú marques no se compartirá.',
   share__error__could_not_open_link: 'No se ha podido abrir el enlace',
   share__error__creation_failed: 'No se ha podido crear el enlace para compartir',
-  share__share_text: 'Te comparto la lista «[[list_name]]» para seguirla en una app sencilla: [[url]]',
+  share__share_text: 'Comparto contigo la lista «[[list_name]]» para seguirla en una app sencilla: [[url]]',
   share__toast__link_copied: 'Enlace copiado al portapapeles',
   import__button_go_back: 'Volver',
   import__button_import: 'Empezar a seguirla',

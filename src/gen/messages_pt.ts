@@ -29,9 +29,11 @@ export const portugueseTexts: MessageTexts = {
   // Start-up
   startup__retry: 'Tentar de novo',
   app__other_tab__title: 'O Orvella está aberto em outra aba',
-  app__other_tab__text: 'Feche-a para usar o Orvella aqui. Esta aba assume assim que a outra for fechada.',
+  app__other_tab__text: 'Feche-a para usar o Orvella aqui. Esta aba passa a funcionar assim que a outra for fechada.',
   app__storage_memory_notice:
     'Este navegador não consegue guardar seus dados: o que você fizer aqui será perdido ao fechar a aba.',
+  startup__data_unreadable:
+    'Não é possível ler os dados salvos neste aparelho. Eles foram mantidos como estavam: nada foi apagado nem substituído.',
   // Onboarding
   onboarding__button_create_list: 'MONTE SUA\nLISTA DIÁRIA',
   onboarding__button_start_demo: 'COMECE COM\nUM EXEMPLO',
@@ -165,14 +167,14 @@ export const portugueseTexts: MessageTexts = {
   support_dialog__send_button: 'Enviar',
   support_dialog__title: 'Sua opinião',
   support_toast__button: 'OK',
-  support_toast__fail: `Mensagem não enviada por um problema de rede. Tente de novo mais tarde ou envie um e-mail para ${SUPPORT_EMAIL}`,
+  support_toast__fail: `Mensagem não enviada devido a um problema de rede. Tente de novo mais tarde ou envie um e-mail para ${SUPPORT_EMAIL}`,
   support_toast__success: 'Mensagem enviada',
   // Notifications and permissions
   ntf_action_reminder_channel_descriptions: 'Lembra você de fazer suas tarefas',
   ntf_action_reminder_channel_name: 'Lembrete de tarefas',
   ntf_action_reminder_text__01: 'Lembrete de tarefa',
   ntf_action_reminder_text__02: 'Hora de fazer a tarefa',
-  ntf_action_reminder_text__03: 'Você pediu um lembrete desta tarefa',
+  ntf_action_reminder_text__03: 'Você pediu um lembrete para esta tarefa',
   ntf_action_reminder_text__04: 'Chegou a hora da tarefa',
   ntf_action_reminder_text__05: 'Lembrando você da tarefa',
   ntf_daily_channel_descriptions: 'Lembra você de marcar as tarefas concluídas',
@@ -240,19 +242,19 @@ export const portugueseTexts: MessageTexts = {
   backup__description: 'Crie um backup das suas listas e conquistas. Você pode acessá-lo de qualquer dispositivo.',
   backup__error__cant_get_backup: 'Não foi possível obter o backup (problemas de rede)',
   backup__error__cant_save_backup: 'Não foi possível salvar o backup (problemas de rede)',
-  backup__error__no_internet: 'Sem conexão com a internet, recursos temporariamente indisponíveis',
+  backup__error__no_internet: 'Sem conexão com a internet: recursos temporariamente indisponíveis',
   backup__hint__backup_created: 'Backup criado com sucesso',
   backup__hint__restored_from_backup: 'Dados restaurados com sucesso.',
   backup__last_backup_date: 'Data do backup:',
   backup__need_auth_text: 'Entre na sua conta para acessar seus backups com segurança.',
   backup__title: 'Backup',
-  backup_auth__error__cant_delete: 'Problemas de rede, não foi possível excluir os dados',
+  backup_auth__error__cant_delete: 'Problemas de rede: não foi possível excluir os dados',
   backup_auth__logout: 'Sair',
   backup_auth__logout_and_delete: 'Sair e excluir dados',
   backup_auth__logout_and_delete__confirmation:
     'O backup na nuvem será excluído. Seus dados ficarão apenas neste dispositivo.',
   backup_auth__no_user_description: 'Entre na sua conta para guardar seus backups com segurança.',
-  backup_auth__no_user_need_log_in: 'É preciso entrar',
+  backup_auth__no_user_need_log_in: 'É preciso entrar na conta',
   backup_auth__user_exists_hint: 'Conectado',
   google_sign_in: 'Entrar com o Google',
   // Not read by the app's code; carried so every table has the same keys.
@@ -316,7 +318,7 @@ export const portugueseTexts: MessageTexts = {
   appTitleiOS: 'Orvella',
   rate_dialog__page_2_happy__answer_yes__appstore: 'Sim, abrir a App Store',
   rate_dialog__page_2_happy__question__appstore: 'Você pode nos avaliar na App Store?',
-  settings_banner__tavrin_url__ios: tavrinAppStoreUrl('pt'),
+  settings_banner__tavrin_url__ios: tavrinAppStoreUrl('br'),
   settings_copyright_url_ios: COPYRIGHT_URL,
   // Texts of earlier screens and spare texts
   create_backup_toast__button_proceed: 'Continuar',

@@ -33,6 +33,8 @@ export const russianTexts: MessageTexts = {
     'Закройте её, чтобы пользоваться приложением здесь. Эта вкладка заработает, как только другая будет закрыта.',
   app__storage_memory_notice:
     'Этот браузер не может сохранить ваши данные: всё, что вы сделаете здесь, пропадёт при закрытии вкладки.',
+  startup__data_unreadable:
+    'Не удаётся прочитать данные, сохранённые на этом устройстве. Они оставлены как есть: ничего не удалено и не заменено.',
   // Onboarding
   onboarding__button_create_list: 'СОЗДАТЬ СВОЙ\nСПИСОК ЗАДАЧ',
   onboarding__button_start_demo: 'НАЧАТЬ С\nДЕМО-СПИСКА',
@@ -47,7 +49,7 @@ export const russianTexts: MessageTexts = {
   trophy__alert_text:
     'Вы проявили упорство и заслужили трофей. Поделитесь с друзьями — пусть порадуются за\u00a0вас.',
   trophy__card_footer: PRODUCT_DOMAIN,
-  trophy__card_heading: 'Я — ГЕРОЙ!',
+  trophy__card_heading: 'МОЯ ПОБЕДА!',
   trophy__card_text_1: 'Челлендж',
   trophy__card_text_2: 'пройден: [[days_gone]]\u00a0дней\u00a0подряд!',
   trophy__share_text: `Челлендж «[[task]]» пройден: [[days_gone]] дней подряд! Отслеживать привычки легко вместе с ${productSiteSectionUrl('ru')}`,
@@ -155,7 +157,7 @@ export const russianTexts: MessageTexts = {
   rate_dialog__page_1__question: 'Вам нравится\nОрвелла?',
   rate_dialog__page_2_happy__answer_no: 'Отмена',
   rate_dialog__page_2_happy__answer_yes__gplay: 'Да, открыть Google Play',
-  rate_dialog__page_2_happy__question__gplay: 'Не могли бы вы оценить нас в Google Play?',
+  rate_dialog__page_2_happy__question__gplay: 'Оцените нас в Google Play?',
   rate_dialog__page_2_unhappy__toast_thankyou: 'Спасибо за отзыв! Вы помогаете нам стать лучше.',
   rate_dialog_toast_ok_button: 'OK',
   support_dialog__description:
@@ -174,7 +176,7 @@ export const russianTexts: MessageTexts = {
   ntf_action_reminder_text__01: 'Напоминание о задаче',
   ntf_action_reminder_text__02: 'Пора выполнить задачу',
   ntf_action_reminder_text__03: 'Вы просили напомнить об этой задаче',
-  ntf_action_reminder_text__04: 'Время для задачи',
+  ntf_action_reminder_text__04: 'Пора заняться задачей',
   ntf_action_reminder_text__05: 'Напоминаем о задаче',
   ntf_daily_channel_descriptions: 'Напоминает отметить выполненные задачи',
   ntf_daily_channel_name: 'Ежедневное напоминание',
@@ -242,13 +244,13 @@ export const russianTexts: MessageTexts = {
     'Создайте резервную копию своих списков и достижений. Она будет доступна с любого устройства.',
   backup__error__cant_get_backup: 'Не удалось получить резервную копию (проблемы с сетью)',
   backup__error__cant_save_backup: 'Не удалось сохранить резервную копию (проблемы с сетью)',
-  backup__error__no_internet: 'Нет подключения к интернету, функции временно недоступны',
+  backup__error__no_internet: 'Нет подключения к интернету: функции временно недоступны',
   backup__hint__backup_created: 'Резервная копия создана',
   backup__hint__restored_from_backup: 'Данные восстановлены.',
   backup__last_backup_date: 'Дата резервной копии:',
   backup__need_auth_text: 'Чтобы получить безопасный доступ к резервным копиям, войдите в аккаунт.',
   backup__title: 'Резервная копия',
-  backup_auth__error__cant_delete: 'Проблемы с сетью, не удалось удалить данные',
+  backup_auth__error__cant_delete: 'Не удалось удалить данные: проблемы с сетью',
   backup_auth__logout: 'Выйти',
   backup_auth__logout_and_delete: 'Выйти и удалить данные',
   backup_auth__logout_and_delete__confirmation:
@@ -276,7 +278,7 @@ export const russianTexts: MessageTexts = {
   web_sharing__error__not_found__message: 'Нам не удалось найти этот список.',
   web_sharing__error__not_found__title: 'Список не найден',
   web_sharing__error__retry: 'Повторить',
-  web_sharing__error__server_error__message: 'Что-то пошло не так на нашей стороне. Попробуйте позже.',
+  web_sharing__error__server_error__message: 'На сервере что-то пошло не так. Попробуйте позже.',
   web_sharing__error__server_error__title: 'Ошибка сервера',
   web_sharing__footer__app_name: 'Orvella',
   web_sharing__footer__app_url: productSiteSectionUrl('ru'),
@@ -284,7 +286,7 @@ export const russianTexts: MessageTexts = {
   web_sharing__loading__text: 'Загрузка…',
   web_sharing__meta_tags__description:
     'С вами поделились списком ежедневных привычек. Откройте его в приложении, чтобы начать отслеживать.',
-  web_sharing__meta_tags__title: 'Список привычек',
+  web_sharing__meta_tags__title: 'С вами поделились списком привычек',
   web_sharing__preview__default_description: 'Список ежедневных задач для отслеживания',
   web_sharing__preview__install_app: 'Установить приложение',
   web_sharing__preview__no_tasks: 'В этом списке нет задач',
@@ -317,7 +319,7 @@ export const russianTexts: MessageTexts = {
   // Variants for the App Store edition
   appTitleiOS: 'Орвелла',
   rate_dialog__page_2_happy__answer_yes__appstore: 'Да, открыть App Store',
-  rate_dialog__page_2_happy__question__appstore: 'Не могли бы вы оценить нас в App Store?',
+  rate_dialog__page_2_happy__question__appstore: 'Оцените нас в App Store?',
   settings_banner__tavrin_url__ios: tavrinAppStoreUrl('ru'),
   settings_copyright_url_ios: COPYRIGHT_URL,
   // Texts of earlier screens and spare texts
@@ -343,7 +345,7 @@ export const russianTexts: MessageTexts = {
   share__error__no_network: 'Не удалось поделиться списком: нет подключения к сети',
   sign_in_form_text: 'Войдите, чтобы хранить резервную копию списков',
   statistics__vs_previous: ' по сравнению с прошлым периодом',
-  weekly_summary: 'Итоги недели',
+  weekly_summary: 'Итог недели',
   zero_stats_text: 'Статистики пока нет',
 };
 

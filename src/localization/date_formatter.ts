@@ -76,6 +76,17 @@ export class DateFormatter {
     return part(this._app, t, { weekday: 'short', day: 'numeric' }, 'weekday');
   }
 
+  /**
+   * Builds the formats the day list's first screen shows (weekday names, the numeric date): a
+   * locale's first format costs milliseconds, better spent while the day list is still read.
+   */
+  prepareDayFormats(): void {
+    const now = nnow();
+    this.weekDay(now);
+    this.weekDayShort(now);
+    this.simple(now);
+  }
+
   /** Four-digit year. */
   currentYear(t: DateTime): string {
     return this._year(this._app, t);
@@ -89,30 +100,37 @@ export class DateFormatter {
 
   /**
    * "3–9 March 2025" within one month; "28 February – 6 March 2025" within one year;
-   * "29 December 2025 – 4 January 2026" across years. Month names take their in-date form.
+   * "29 December 2025 – 4 January 2026" across years. Days and months stand as the locale writes
+   * them in a date ("28. Dezember", "28 de diciembre de 2026", "28 декабря"); a locale that puts
+   * the month first keeps the day-first order of the English form.
    */
   weekRange(a: DateTime, b: DateTime): string {
-    if (a.year === b.year && a.month === b.month) {
-      return `${this._day(a)}\u2013${this._day(b)} ${this._monthInDate(b)} ${this._year(this._device, b)}`;
+    if (a.year === b.year && a.month === b.month) return `${this._inDate(a, 'day')}\u2013${this._inDate(b, 'year')}`;
+    return `${this._inDate(a, a.year === b.year ? 'month' : 'year')} \u2013 ${this._inDate(b, 'year')}`;
+  }
+
+  /**
+   * A date's leading part as it stands inside the locale's long date: the day alone (with the
+   * mark the locale writes after it, German "3."), the day and month, or the day, month and year.
+   */
+  private _inDate(t: DateTime, upTo: 'day' | 'month' | 'year'): string {
+    const parts = formatter(this._device, t.isUtc, { day: 'numeric', month: 'long', year: 'numeric' }).formatToParts(t.toDate());
+    const at = (type: Intl.DateTimeFormatPartTypes) => parts.findIndex((p) => p.type === type);
+    const [day, month, year] = [at('day'), at('month'), at('year')];
+    const value = (i: number) => (parts[i].type === 'year' ? parts[i].value.padStart(4, '0') : parts[i].value);
+    if (day < 0 || month < 0 || year < 0 || !(day < month && month < year)) {
+      const texts = [parts[day]?.value ?? '', parts[month]?.value ?? '', year < 0 ? '' : value(year)];
+      return texts.slice(0, upTo === 'day' ? 1 : upTo === 'month' ? 2 : 3).join(' ');
     }
-    const start = a.year === b.year ? this._dayMonth(a) : `${this._dayMonth(a)} ${this._year(this._device, a)}`;
-    return `${start} \u2013 ${this._dayMonth(b)} ${this._year(this._device, b)}`;
+    if (upTo === 'day') return parts[day].value + (/^\S+/.exec(parts[day + 1]?.value ?? '')?.[0] ?? '');
+    const end = upTo === 'month' ? month : year;
+    return parts
+      .slice(day, end + 1)
+      .map((p, i) => (p.type === 'year' ? value(day + i) : p.value))
+      .join('');
   }
 
   private _year(locale: string, t: DateTime): string {
     return part(locale, t, { year: 'numeric' }, 'year').padStart(4, '0');
-  }
-
-  private _day(t: DateTime): string {
-    return part(this._device, t, { day: 'numeric', month: 'long' }, 'day');
-  }
-
-  /** The month name as it stands inside a date ("марта", not "март"). */
-  private _monthInDate(t: DateTime): string {
-    return part(this._device, t, { day: 'numeric', month: 'long' }, 'month');
-  }
-
-  private _dayMonth(t: DateTime): string {
-    return `${this._day(t)} ${this._monthInDate(t)}`;
   }
 }

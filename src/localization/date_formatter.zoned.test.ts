@@ -14,7 +14,15 @@ describe('DateFormatter.weekRange', () => {
     ['en-US', d(2025, 12, 29), d(2026, 1, 4), '29 December 2025 – 4 January 2026'],
     ['ru-RU', d(2025, 3, 3), d(2025, 3, 9), '3–9 марта 2025'],
     ['ru-RU', d(2025, 2, 28), d(2025, 3, 6), '28 февраля – 6 марта 2025'],
-    ['de-DE', d(2025, 12, 29), d(2026, 1, 4), '29 Dezember 2025 – 4 Januar 2026'],
+    ['de-DE', d(2025, 12, 29), d(2026, 1, 4), '29. Dezember 2025 – 4. Januar 2026'],
+    ['de-DE', d(2025, 3, 3), d(2025, 3, 9), '3.–9. März 2025'],
+    ['de-DE', d(2025, 2, 28), d(2025, 3, 6), '28. Februar – 6. März 2025'],
+    ['es-ES', d(2026, 12, 28), d(2027, 1, 3), '28 de diciembre de 2026 – 3 de enero de 2027'],
+    ['es-ES', d(2025, 3, 3), d(2025, 3, 9), '3–9 de marzo de 2025'],
+    ['pt-BR', d(2025, 2, 28), d(2025, 3, 6), '28 de fevereiro – 6 de março de 2025'],
+    ['fr-FR', d(2025, 2, 28), d(2025, 3, 6), '28 février – 6 mars 2025'],
+    ['it-IT', d(2026, 12, 28), d(2027, 1, 3), '28 dicembre 2026 – 3 gennaio 2027'],
+    ['ru-RU', d(2026, 12, 28), d(2027, 1, 3), '28 декабря 2026 – 3 января 2027'],
     ['en_GB', DateTime.utc(2025, 3, 30), DateTime.utc(2025, 4, 5), '30 March – 5 April 2025'],
   ])('%s: %s to %s', (locale, a, b, text) => {
     expect(new DateFormatter(locale).weekRange(a, b)).toBe(text);

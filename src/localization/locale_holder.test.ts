@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Tracking } from '../analytics/tracking';
 import { MemoryPreferences } from '../platform/preferences/memory';
 import { LocaleHolder, USER_LOCALE_KEY } from './locale_holder';
 import { resolveAppLocale } from './resolve_locale';
@@ -41,13 +42,18 @@ describe('UserLocale', () => {
 
 describe('LocaleHolder', () => {
   it('reads a stored language of none of the seven as the system choice and records it once', async () => {
-    const reported: unknown[] = [];
-    const holder = new LocaleHolder((e) => reported.push(e));
-    await holder.init(new MemoryPreferences({ [USER_LOCALE_KEY]: '"pl"' }));
-    expect(holder.getUserLocale()).toBe(UserLocale.system);
-    expect(holder.getUserLocale()).toBe(UserLocale.system);
-    expect(reported).toHaveLength(1);
-    expect(String(reported[0])).toContain('incorrect locale: pl');
+    Tracking.reset();
+    Tracking.configure({ log: () => {} });
+    const store = new MemoryPreferences({ [USER_LOCALE_KEY]: '"pl"' });
+    for (let i = 0; i < 2; i++) {
+      const holder = new LocaleHolder();
+      await holder.init(store);
+      expect(holder.getUserLocale()).toBe(UserLocale.system);
+    }
+    const recorded = () => Tracking.local.record().filter((e) => e.service === 'crashlytics');
+    await vi.waitFor(() => expect(recorded()).toHaveLength(1));
+    expect(JSON.stringify(recorded()[0])).toContain(USER_LOCALE_KEY);
+    Tracking.reset();
   });
 
   it('stores a language as its code and removes the key for the system choice before answering', async () => {

@@ -1,4 +1,3 @@
-import { reportUnhandled } from '../analytics/unawaited';
 import { readStringPref, writePref } from '../models/pref/pref_codec';
 import { preferencesStore } from '../models/pref/preferences_holder';
 import type { PreferencesStore } from '../platform/preferences/port';
@@ -10,14 +9,15 @@ export const USER_LOCALE_KEY = 'locale_holder_user_locale';
 export class LocaleHolder {
   private _prefs: PreferencesStore | null = null;
   private _stored: string | undefined;
-  private _reportedBad: string | null = null;
 
-  constructor(private readonly _report: (error: unknown) => void = reportUnhandled) {}
-
-  /** Loads the store; the other two operations need it done. */
+  /**
+   * Loads the store; the other two operations need it done. A stored text of none of the seven
+   * languages (never written by the app) reads as the system choice and is recorded once, so the
+   * app still starts.
+   */
   async init(store: PreferencesStore = preferencesStore()): Promise<void> {
     await store.reload();
-    this._stored = await readStringPref(store, USER_LOCALE_KEY);
+    this._stored = await readStringPref(store, USER_LOCALE_KEY, isLanguageCode);
     this._prefs = store;
   }
 
@@ -26,21 +26,10 @@ export class LocaleHolder {
     return this._prefs;
   }
 
-  /**
-   * The stored choice. A stored text of none of the seven languages (never written by the app)
-   * reads as the system choice, and is recorded once, so the app still starts.
-   */
+  /** The stored choice. */
   getUserLocale(): UserLocale {
     this.prefs;
-    try {
-      return UserLocale.of(this._stored ?? null);
-    } catch (error) {
-      if (this._reportedBad !== this._stored) {
-        this._reportedBad = this._stored ?? null;
-        this._report(error);
-      }
-      return UserLocale.system;
-    }
+    return UserLocale.of(this._stored ?? null);
   }
 
   /** The system choice removes the key; the removal is waited for, so a quick next choice stays. */
@@ -54,4 +43,8 @@ export class LocaleHolder {
     await writePref(prefs, USER_LOCALE_KEY, userLocale.code);
     this._stored = userLocale.code;
   }
+}
+
+function isLanguageCode(code: string): boolean {
+  return UserLocale.values.some((v) => v.code === code);
 }

@@ -27,6 +27,8 @@ export interface BaseScreenProps {
   readonly backgroundTint?: number;
   readonly floatingActionButton?: ReactNode;
   readonly onDrawerChanged?: (open: boolean) => void;
+  /** The drawer's accessible name. */
+  readonly drawerLabel?: string;
   readonly bottomNavigationBar?: ReactNode;
 }
 
@@ -172,6 +174,7 @@ export function BaseScreen(props: BaseScreenProps) {
           open={drawerOpen}
           onClose={() => onDrawerChanged.current?.(false)}
           ModalProps={{ disablePortal: true }}
+          slotProps={{ paper: { 'aria-label': props.drawerLabel } }}
         >
           <Box sx={{ pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)', height: '100%' }}>{props.drawer}</Box>
         </Drawer>

@@ -1,4 +1,5 @@
 import { Box, useTheme } from '@mui/material';
+import { VisuallyHidden } from './visually_hidden';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { percentValue } from '../tools/day_utils';
 import { isDarkMode } from '../tools/utils';
@@ -17,6 +18,11 @@ const TRANSPARENT = 0x00000000;
 export interface CircleProgressProps {
   readonly label?: string;
   readonly valueText?: string;
+  /**
+   * What a screen reader says after the texts the circle shows (the day in full): the control
+   * around the circle takes both as its name.
+   */
+  readonly name?: string;
   /** 0 to 1. */
   readonly progress: number;
   /** The diameter; without it the circle fills the width it is given, less `inset`. */
@@ -170,10 +176,22 @@ export const CircleProgress = memo(function CircleProgress(props: CircleProgress
     </svg>
   );
 
-  if (size !== undefined) return svg;
+  const spoken =
+    props.name === undefined ? null : (
+      <VisuallyHidden>{[twoLines ? `${caps(label)} ${value}` : single, props.name].filter((t) => t !== undefined).join(', ')}</VisuallyHidden>
+    );
+  if (size !== undefined) {
+    return (
+      <>
+        {svg}
+        {spoken}
+      </>
+    );
+  }
   return (
     <Box ref={ref} sx={{ width: '100%', display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
       {svg}
+      {spoken}
     </Box>
   );
 });

@@ -12,17 +12,22 @@ export interface SettingsListTileProps {
   readonly trailing?: ReactNode;
   readonly showDivider: boolean;
   readonly onTap?: () => void;
+  /**
+   * Whether the row is itself the button; a row that holds its own control (a switch) leaves the
+   * control to keyboards and screen readers and only takes taps.
+   */
+  readonly isButton?: boolean;
 }
 
 /** One row of a settings screen: the whole row is one button. */
-export function SettingsListTile({ title, subtitle, leading, trailing, showDivider, onTap }: SettingsListTileProps) {
+export function SettingsListTile({ title, subtitle, leading, trailing, showDivider, onTap, isButton = true }: SettingsListTileProps) {
   const theme = useTheme();
   return (
     <Box sx={{ px: 1.5 }}>
       <ButtonBase
         component="div"
-        role="button"
-        aria-label={title}
+        role={isButton ? 'button' : 'none'}
+        tabIndex={isButton ? 0 : -1}
         onClick={onTap}
         sx={{ width: '100%', display: 'block', textAlign: 'left', borderRadius: 1 }}
       >
@@ -100,6 +105,7 @@ export function SettingsListItemTile({
       title={title}
       showDivider={showDivider}
       onTap={onTap}
+      isButton={!isSwitch}
       leading={
         <Box sx={{ pl: 0.75, pr: 1.5, display: 'flex' }}>
           <Icon aria-hidden="true" sx={{ color: dark ? 'rgba(255,255,255,0.54)' : 'rgba(0,0,0,0.54)' }} />

@@ -50,18 +50,24 @@ export function StyledAlertDialog({ title, content, actions, open = true, onClos
   const outer = useTheme();
   const theme = useMemo(() => styledDialogTheme(outer.palette.mode), [outer.palette.mode]);
   const titleId = useId();
+  const contentId = useId();
   const entry = useDialogEntry();
+  const titled = title !== undefined && title !== null;
   return (
     <ThemeProvider theme={theme}>
       <Dialog
         open={open}
         onClose={() => (onClose ? onClose() : entry?.dismiss())}
-        aria-labelledby={title === undefined || title === null ? undefined : titleId}
+        // A dialog without a title is named by what it says.
+        aria-labelledby={titled ? titleId : contentId}
         slotProps={{ paper: { elevation: 24 } }}
       >
-        {title === undefined || title === null ? null : <DialogTitle id={titleId}>{title}</DialogTitle>}
-        <DialogContent>{content}</DialogContent>
-        {actions.length > 0 ? <DialogActions>{actions}</DialogActions> : null}
+        {titled ? <DialogTitle id={titleId}>{title}</DialogTitle> : null}
+        <DialogContent id={contentId}>{content}</DialogContent>
+        {actions.length > 0 ? (
+          // Buttons that do not fit side by side take a row each rather than break their labels.
+          <DialogActions sx={{ flexWrap: 'wrap', rowGap: 1 }}>{actions}</DialogActions>
+        ) : null}
       </Dialog>
     </ThemeProvider>
   );

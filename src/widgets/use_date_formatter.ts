@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { DeviceLocale } from '../localization/device_locale';
 import { useS } from '../localization/use_localization';
 import { DateFormatter } from '../localization/date_formatter';
@@ -8,6 +8,16 @@ export function useDateFormatter(): DateFormatter {
   const s = useS();
   const deviceLocale = useSyncExternalStore(DeviceLocale.subscribe, DeviceLocale.tag, DeviceLocale.tag);
   return useMemo(() => new DateFormatter(deviceLocale, { texts: s }), [deviceLocale, s]);
+}
+
+/** While this is shown, the day list's date formats are built in the page's first idle moment. */
+export function usePreparedDayFormats(): void {
+  const formatter = useDateFormatter();
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const id = requestIdleCallback(() => formatter.prepareDayFormats());
+    return () => cancelIdleCallback(id);
+  }, [formatter]);
 }
 
 function subscribeResize(listener: () => void): () => void {

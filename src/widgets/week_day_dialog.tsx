@@ -40,7 +40,7 @@ export function WeekDayDialog({ onClose }: WeekDayDialogProps) {
 function WeekDayDialogBody({ onClose }: WeekDayDialogProps) {
   const s = useS();
   return (
-    <Dialog open onClose={onClose} aria-label={s.settings__first_week_day}>
+    <Dialog open onClose={onClose} slotProps={{ paper: { 'aria-label': s.settings__first_week_day } }}>
       <DialogContent sx={{ px: 0, py: 1 }}>
         <List disablePadding role="radiogroup" aria-label={s.settings__first_week_day} sx={{ minWidth: 260 }}>
           {WEEK_DAY_CHOICES.map((value) => (

@@ -5,6 +5,7 @@ import {
   createContext,
   type ErrorInfo,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
@@ -16,6 +17,7 @@ import { Tracking } from '../../analytics/tracking';
 import type { AnyBloc } from '../../blocs/base/bloc_observer';
 import { useS } from '../../localization/use_localization';
 import { BaseScreen } from '../../screens/base_screen';
+import { LoadingWidget } from '../../widgets/loading_widget';
 import { type BlocClass, LazyBlocProvider, useBlocLookup } from '../../widgets/bloc_provider';
 import { NavigatorContext, type RouteInfo, RouteContext as RouteInfoContext } from './app_navigator';
 import type { RouteContext } from './route_definition';
@@ -130,7 +132,9 @@ function RoutePage({ entry, navigator }: { entry: RouteEntry; navigator: StackNa
     navigator.markBuilt(entry, context);
   }, [navigator, entry, context]);
   // The screen element is made once per page, so stack changes elsewhere do not redraw it.
-  return useMemo(() => entry.route.definition.screen(context), [entry, context]);
+  const screen = useMemo(() => entry.route.definition.screen(context), [entry, context]);
+  // A screen off the first path may still be loading its code.
+  return <Suspense fallback={<LoadingWidget />}>{screen}</Suspense>;
 }
 
 /** Nests one lazy provider per holder row of the route, outermost first. */

@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
 import { AuthBloc, AuthLoadEvent } from '../../blocs/auth/auth_bloc';
-import { TodoBackupScreen } from '../../screens/settings/backup/todo_backup_screen';
 import { useBloc } from '../../widgets/bloc_provider';
 import { defineRoute } from '../navigator/route_definition';
+import { lazyScreen } from './lazy_screen';
+
+const TodoBackupScreen = lazyScreen(() => import('../../screens/settings/backup/todo_backup_screen').then((m) => m.TodoBackupScreen));
 
 /** Each opening reloads the stored sign-in, and through it the backup information. */
 function BackupRouteScreen() {

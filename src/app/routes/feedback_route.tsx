@@ -1,6 +1,8 @@
-import { TodoFeedbackScreen } from '../../screens/feedback/todo_feedback_screen';
 import { defineRoute } from '../navigator/route_definition';
 import { NotificationControllerKey } from '../service_keys';
+import { lazyScreen } from './lazy_screen';
+
+const TodoFeedbackScreen = lazyScreen(() => import('../../screens/feedback/todo_feedback_screen').then((m) => m.TodoFeedbackScreen));
 
 const NAME = 'main/settings/feedback';
 

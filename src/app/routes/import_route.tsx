@@ -1,8 +1,10 @@
 import { ImportBloc } from '../../blocs/import/import_bloc';
-import { ImportListScreen } from '../../screens/import/import_list_screen';
 import { defineRoute, routeHolder } from '../navigator/route_definition';
 import { ShareRepositoryKey, TodoRepoKey } from '../service_keys';
+import { lazyScreen } from './lazy_screen';
 import { ImportListScreenArgs, requireArgs } from './route_args';
+
+const ImportListScreen = lazyScreen(() => import('../../screens/import/import_list_screen').then((m) => m.ImportListScreen));
 
 const NAME = 'import';
 

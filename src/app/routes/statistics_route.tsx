@@ -2,9 +2,11 @@ import { unawaited } from '../../analytics/unawaited';
 import { Tracking } from '../../analytics/tracking';
 import { WeekDayBloc, WeekDayLoad } from '../../blocs/week_day/week_day_bloc';
 import { defineRoute, routeHolder } from '../navigator/route_definition';
-import { StatisticsScreen } from '../../screens/statistics/statistics_screen';
 import { TodoRepoKey } from '../service_keys';
+import { lazyScreen } from './lazy_screen';
 import { requireArgs, requireList, StatisticsScreenArgs } from './route_args';
+
+const StatisticsScreen = lazyScreen(() => import('../../screens/statistics/statistics_screen').then((m) => m.StatisticsScreen));
 
 const NAME = 'main/statistics';
 

@@ -3,7 +3,7 @@ import { dayTimestamp, MS_PER_DAY } from '../../models/day_key';
 import { TodoRepo } from '../../models/repo/todo_repo';
 import { CheckedItem, TodoElement, TodoList } from '../../models/todo_list';
 import type { SqlParams } from '../../platform/sqlite/port';
-import type { LogStateResult } from '../../platform/sqlite/web_worker';
+import type { LogStateResult } from '../../platform/sqlite/worker_protocol';
 import { DateTime } from '../../tools/date_time';
 import type { Platform } from '../platform_select';
 import { databaseOpenedAtMs } from '../sqlite_prestart';

@@ -72,6 +72,8 @@ export interface ShellTestHook {
   /** The day the main screen's day list shows, as its day key; null when "main" is not on the stack. */
   mainDayKey(): number | null;
   setMainDay(ms: number): void;
+  /** Resolves once every check the day list was given so far is stored and shown. */
+  mainChecksSettled(): Promise<void>;
   dayKeyOf(ms: number): number;
   /** Opens a dialog with the buttons "42" (answers 42) and "Cancel"; its answer lands in `dialogAnswers`. */
   openTestDialog(): void;
@@ -298,6 +300,7 @@ export function shellTestHook(): ShellTestHook {
       bloc?.add(new StopTimer());
       bloc?.add(new SetDay(DateTime.fromMillisecondsSinceEpoch(ms)));
     },
+    mainChecksSettled: () => mainUseBloc()?.checksSettled() ?? Promise.resolve(),
     dayKeyOf: (ms) => dayKeyOf(DateTime.fromMillisecondsSinceEpoch(ms)),
     openTestDialog: () => {
       void context()

@@ -3,6 +3,8 @@ import type { AnalyticsService, FailureMode } from '../../platform/analytics/mem
 import { MemoryRemoteConfig, type RemoteConfigOp, type RemoteFailureMode } from '../../platform/remote_config/memory';
 import { Tracking } from '../../analytics/tracking';
 import { ConnectivityExt } from '../../platform/connectivity/connectivity_ext';
+import { DATABASE_NAME } from '../../models/db/app_database';
+import { WebSqliteDriver } from '../../platform/sqlite/web';
 import type { Platform } from '../platform_select';
 import { RemoteConfigControllerKey } from '../service_keys';
 import { getIt } from '../service_locator';
@@ -14,6 +16,8 @@ export interface StartupTestSetup {
   readonly remoteConfig?: Partial<Record<RemoteConfigOp, RemoteFailureMode>>;
   /** Values on the remote configuration server at start. */
   readonly remoteValues?: Readonly<Record<string, string>>;
+  /** Bytes (base64) that replace the app's database file before anything opens it. */
+  readonly databaseFile?: string;
 }
 
 declare global {
@@ -58,6 +62,15 @@ export function applyStartupTestSetup(platform: Platform): void {
   const remote = standIn(platform);
   for (const [op, mode] of Object.entries(setup.remoteConfig ?? {})) remote.fail(op as RemoteConfigOp, mode as RemoteFailureMode);
   for (const [key, value] of Object.entries(setup.remoteValues ?? {})) remote.setRemote(key, value);
+}
+
+/** Puts the init script's database file in place; start-up waits for it before opening the file. */
+export async function installTestDatabase(platform: Platform): Promise<void> {
+  const base64 = window.__orvellaTestSetup?.databaseFile;
+  if (base64 === undefined) return;
+  if (!(platform.sqlite instanceof WebSqliteDriver)) throw new Error('[TestHook] a database file needs the browser adapter');
+  await platform.sqlite.storage();
+  await platform.sqlite.importDatabase(DATABASE_NAME, Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)));
 }
 
 /** Resolves once start-up has built the services (at once when it already has). */

@@ -116,11 +116,16 @@ describe('AuthController', () => {
     expect(logged[0]).not.toContain('old-token');
   });
 
-  it('fails on stored text that is not JSON without quoting it', async () => {
-    await credentials.set(AUTH_INFO_KEY, '{"accessToken":"leaky"');
-    const failure = await controller.loadAuthInfo().catch((e: unknown) => String(e));
-    expect(failure).toContain('not JSON');
-    expect(failure).not.toContain('leaky');
+  it.each([
+    ['not JSON', '{"accessToken":"leaky"'],
+    ['not an object', '"leaky"'],
+    ['a field of another type', JSON.stringify({ ...new AuthInfo('u1', 'leaky', 'e', 'l', 'd', 'google').toJson(), uid: 5 })],
+  ])('reads a stored record that is %s as signed out, recorded once without quoting it', async (_name, text) => {
+    await prefs.set(AUTH_INFO_KEY, text);
+    expect(await controller.loadAuthInfo()).toBeNull();
+    expect(await controller.loadAuthInfo()).toBeNull();
+    await vi.waitFor(() => expect(errorsRecorded()).toBe(1));
+    expect(JSON.stringify(Tracking.local.record())).not.toContain('leaky');
   });
 });
 
@@ -135,15 +140,14 @@ describe('AuthBloc', () => {
     expect((bloc.state as AuthAuthorizedState).authInfo.uid).toBe('u1');
   });
 
-  it('load of a record naming "Google" ends in the error, not recorded, the stored text unchanged', async () => {
+  it('load of a record naming "Google" reads as signed out (so sign-in is offered), recorded once, the stored text unchanged', async () => {
     const text = JSON.stringify({ ...record.toJson(), source: 'Google' });
     await credentials.set(AUTH_INFO_KEY, text);
     bloc.add(new AuthLoadEvent());
     const end = await settle();
-    expect(end).toBeInstanceOf(AuthErrorState);
-    expect((end as AuthErrorState).message).toContain('Invalid AuthInfoSource: Google');
+    expect(end).toBeInstanceOf(AuthUnauthorizedState);
     expect(await credentials.get(AUTH_INFO_KEY)).toBe(text);
-    expect(errorsRecorded()).toBe(0);
+    await vi.waitFor(() => expect(errorsRecorded()).toBe(1));
   });
 
   it('Google sign-in: scope "email", empty texts for missing fields, stored; same uid, new localUuid each time', async () => {

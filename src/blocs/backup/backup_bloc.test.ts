@@ -3,7 +3,10 @@ import { type RunningBackupServer, startBackupServer } from '../../../server/bac
 import { Tracking } from '../../analytics/tracking';
 import { AuthController } from '../../models/auth/auth_controller';
 import { AuthInfo } from '../../models/auth/auth_info';
-import { openRepo, removeTempDirs, storeList, task, tempDir } from '../../models/repo/repo_test_support';
+import { SETTINGS_KEYS, SettingsController } from '../../models/pref/settings_controller';
+import { list, openRepo, removeTempDirs, storeList, task, tempDir } from '../../models/repo/repo_test_support';
+import { MemoryNotifications } from '../../platform/notifications/memory';
+import { NotificationController } from '../../services/notifications/notification_controller';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { HasListsResponse } from '../../models/api/backup_responses';
 import { MemoryConnectivity } from '../../platform/connectivity/memory';
@@ -12,6 +15,7 @@ import { MemoryPreferences } from '../../platform/preferences/memory';
 import { MemorySignIn } from '../../platform/sign_in/memory';
 import { ApiService } from '../../services/api/api_service';
 import { DateTime } from '../../tools/date_time';
+import { recordedErrors } from '../use/holder_test_support';
 import { AuthAuthorizeGoogleEvent, AuthBloc, AuthLogoutEvent, AuthUnauthorizedState } from '../auth/auth_bloc';
 import {
   BackupBloc,
@@ -108,6 +112,24 @@ describe('BackupBloc', () => {
     expect(states).toHaveLength(2);
   });
 
+  it('a stored backup address of another host gets neither the token nor the lists; it is removed', async () => {
+    const other = await startBackupServer({ log: () => {}, now: () => NOW_S * 1000 });
+    try {
+      await seed();
+      await (await SettingsController.get()).setBackupServer(other.baseUrl);
+      bloc.add(new BackupLoadEvent(user));
+      await until(() => bloc.state instanceof BackupLoadedState);
+      bloc.add(new BackupDoBackupEvent(user));
+      await until(() => states.some((s) => s instanceof BackupSuccessState));
+      expect(other.routes.received).toEqual([]);
+      expect(server.routes.backupOf('tok-1')?.map((l) => l.name)).toEqual(['Morning']);
+      expect(await (await SettingsController.get()).getBackupServer('default')).toBe('default');
+      await vi.waitFor(() => expect(recordedErrors()).toHaveLength(1));
+    } finally {
+      await other.close();
+    }
+  });
+
   it('backs up every list with its checks, then reports the stored time', async () => {
     await seed();
     bloc.add(new BackupDoBackupEvent(user));
@@ -160,18 +182,51 @@ describe('BackupBloc', () => {
     expect(await snapshot()).toEqual(backedUp);
   });
 
-  it.each([
-    ['a null list', '{"lists":[null]}'],
-    ['a number where a flag belongs', null],
-    ['no lists at all', '{}'],
-  ])('a malformed restore answer (%s) shows the error and changes no row', async (_, rawBody) => {
+  it('a stored restore reschedules from the stored lists: replaced reminders stop, restored ones start', async () => {
+    installTestPlatform({ preferences: new MemoryPreferences({ [SETTINGS_KEYS.notificationEnabled]: 'true' }) });
+    const notifications = new MemoryNotifications();
+    const controller = new NotificationController(repo, notifications, { deviceLocale: () => 'de-DE' });
+    await bloc.close();
+    bloc = new BackupBloc(auth, { getBackupServer: async () => server.baseUrl }, repo, {
+      connectivity,
+      log: () => {},
+      rescheduleNotifications: () => controller.checkNotification(),
+    });
+    bloc.subscribe((st) => states.push(st));
+    const reminders = () => [...notifications.scheduled.values()].filter((r) => r.id >= 1000).map((r) => `${r.title} ${r.firstDate.hour}:${r.firstDate.minute}`);
+    await storeList(repo, 'Morning', { active: true, multi: true }, [task('Stretch', { reminder: '010730' })]);
+    bloc.add(new BackupDoBackupEvent(user));
+    await until(() => bloc.state instanceof BackupLoadedState && bloc.state.hasBackup);
+    // Meanwhile the device's lists became others, reminding at other times.
+    await repo.restoreTodoLists([list('Evening', [task('Read', { reminder: '012115' })], { active: true, multi: true })]);
+    await controller.checkNotification();
+    await controller.idle();
+    expect(reminders()).toEqual([expect.stringMatching(/Read.* 21:15$/)]);
+
+    bloc.add(new BackupDoRestoreEvent(user));
+    await until(() => states.some((st) => st instanceof BackupRestoredState));
+    await vi.waitFor(async () => {
+      await controller.idle();
+      expect(reminders()).toEqual([expect.stringMatching(/Stretch.* 7:30$/)]);
+    });
+  });
+
+  it.each<[string, (stored: string) => string]>([
+    ['a null list', () => '{"lists":[null]}'],
+    ['a number where a flag belongs', (stored) => stored.replace('"done":true', '"done":1')],
+    ['no lists at all', () => '{}'],
+    ['a list name longer than the editor takes', (stored) => stored.replace('"name":"Morning"', `"name":"${'M'.repeat(101)}"`)],
+    ['a task title of 1 MiB', (stored) => stored.replace('"name":"Stretch"', `"name":"${'S'.repeat(1024 * 1024)}"`)],
+  ])('a malformed restore answer (%s) shows the error and changes no row', async (_, answer) => {
     await seed();
     bloc.add(new BackupDoBackupEvent(user));
     await until(() => states.length === 3);
-    const stored = JSON.stringify({ lists: server.routes.backupOf('tok-1') }).replace('"done":true', '"done":1');
+    const stored = JSON.stringify({ lists: server.routes.backupOf('tok-1') });
     await storeList(repo, 'Local', { active: true }, [task('Kept')]);
     const local = await snapshot();
-    server.routes.knobs = { ...server.routes.knobs, only: 'get_list', rawBody: rawBody ?? stored };
+    const rawBody = answer(stored);
+    expect(rawBody).not.toBe(stored);
+    server.routes.knobs = { ...server.routes.knobs, only: 'get_list', rawBody };
     bloc.add(new BackupDoRestoreEvent(user));
     await until(() => states.length === 6);
     expect(states[4]).toBeInstanceOf(BackupRestoreErrorState);

@@ -1,10 +1,12 @@
 import type { Subscription } from 'rxjs';
 import { stackOf, textOf } from '../../analytics/tracking';
+import { unawaited } from '../../analytics/unawaited';
 import { GetListsRequest, HasListsRequest, SendListRequest } from '../../models/api/backup_requests';
 import type { HasListsResponse } from '../../models/api/backup_responses';
 import type { AuthInfo } from '../../models/auth/auth_info';
 import { SettingsController } from '../../models/pref/settings_controller';
 import type { RemoteConfigController } from '../../models/remote_config/remote_config_controller';
+import { backupApiEndpointFromBuild } from '../../models/remote_config/remote_config_defaults';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { TodoSerializer } from '../../models/serialization/todo_serializer';
 import { ConnectivityExt } from '../../platform/connectivity/connectivity_ext';
@@ -58,6 +60,8 @@ export interface BackupBlocOptions {
   /** Tests: the connectivity service (else the installed one). */
   readonly connectivity?: ConnectivityPort;
   readonly log?: (line: string) => void;
+  /** Rebuilds every notification from the stored lists (the notification controller's). */
+  readonly rescheduleNotifications?: () => Promise<void>;
 }
 
 /** The app-wide cloud backup state of the user signed in through `AuthBloc`. */
@@ -66,6 +70,7 @@ export class BackupBloc extends Bloc<BackupEvent, BackupState> {
   private readonly _connectivityListener: () => void;
   private readonly _port: ConnectivityPort | undefined;
   private readonly _log: (line: string) => void;
+  private readonly _reschedule: (() => Promise<void>) | undefined;
 
   constructor(
     private readonly _authBloc: AuthBloc,
@@ -76,6 +81,7 @@ export class BackupBloc extends Bloc<BackupEvent, BackupState> {
     super(new BackupLoadingState());
     this._port = options.connectivity;
     this._log = options.log ?? ((line) => console.debug(line));
+    this._reschedule = options.rescheduleNotifications;
     this.on(BackupLoadEvent, (e, emit) => this._handleBackupLoadEvent(e, emit));
     this.on(BackupDoBackupEvent, (e, emit) => this._handleBackupDoBackupEvent(e, emit));
     this.on(BackupDoRestoreEvent, (e, emit) => this._handleBackupDoRestoreEvent(e, emit));
@@ -103,7 +109,7 @@ export class BackupBloc extends Bloc<BackupEvent, BackupState> {
   private async _getBaseUri(): Promise<URL | string> {
     const settings = await SettingsController.get();
     const remote = await this._remoteConfig.getBackupServer();
-    const text = settings.getBackupServer(remote);
+    const text = await settings.getBackupServer(remote, [remote, backupApiEndpointFromBuild(), ApiService.fallbackBaseUrl()]);
     try {
       return new URL(text);
     } catch {
@@ -166,7 +172,11 @@ export class BackupBloc extends Bloc<BackupEvent, BackupState> {
       const answer = await this._withFallback((api) => api.getLists(new GetListsRequest(event.authInfo.accessToken, id)));
       // Read and converted in full before the store is touched; the replacement is one transaction.
       const lists = TodoSerializer.convertFromDto(answer.lists);
-      if (lists.length > 0) await this._repo.restoreTodoLists(lists);
+      if (lists.length > 0) {
+        await this._repo.restoreTodoLists(lists);
+        // The replaced lists' reminders must stop and the restored ones start now.
+        if (this._reschedule) unawaited(this._reschedule());
+      }
       emit(new BackupRestoredState());
       emit(before);
     } catch (error) {

@@ -122,12 +122,19 @@ describe('ImportBloc loading', () => {
     ['404', () => json(404, { error: 'gone' }), 'notFound', 'not_found', null],
     ['410', () => json(410, { expiresAt: '2024-01-01' }), 'expiredOrInvalid', 'expired', null],
     ['500', () => json(500, {}), 'networkError', 'network_error', 'Unexpected status code: 500'],
-    ['a body that is not JSON', () => ({ status: 200, body: '<html>' }), 'networkError', 'network_error', null],
-    ['"done": 1 in a check', () => json(200, { todoListDto: sharedList([action('1', 'A', { completed: [{ actionDate: 0, creationDate: 0, done: 1, elementId: '1' }] })]) }), 'networkError', 'network_error', null],
-    ['a null task', () => json(200, { todoListDto: sharedList([null]) }), 'networkError', 'network_error', null],
-    ['a missing name', () => json(200, { todoListDto: { ...sharedList([]), name: undefined } }), 'networkError', 'network_error', null],
-    ['a 3 MiB answer with its length', () => ({ status: 200, body: big, headers: { 'content-type': 'application/json' } }), 'networkError', 'network_error', null],
-    ['a 3 MiB answer without a length', () => ({ status: 200, body: new Blob([big]).stream() }), 'networkError', 'network_error', null],
+    ['a refused connection', () => ({ status: 0 }), 'networkError', 'network_error', null],
+    // The host answered with a document that is no shared list: no network failure.
+    ['a body that is not JSON', () => ({ status: 200, body: '<html>' }), 'expiredOrInvalid', 'invalid_document', null],
+    ['"done": 1 in a check', () => json(200, { todoListDto: sharedList([action('1', 'A', { completed: [{ actionDate: 0, creationDate: 0, done: 1, elementId: '1' }] })]) }), 'expiredOrInvalid', 'invalid_document', null],
+    ['a null task', () => json(200, { todoListDto: sharedList([null]) }), 'expiredOrInvalid', 'invalid_document', null],
+    ['a missing name', () => json(200, { todoListDto: { ...sharedList([]), name: undefined } }), 'expiredOrInvalid', 'invalid_document', null],
+    ['a list name of 1 MiB', () => json(200, { todoListDto: sharedList([], { name: 'n'.repeat(1024 * 1024) }) }), 'expiredOrInvalid', 'invalid_document', 'FormatException: "name": 1048576 characters, more than the 100 allowed'],
+    ['a list name of 101 characters', () => json(200, { todoListDto: sharedList([], { name: 'n'.repeat(101) }) }), 'expiredOrInvalid', 'invalid_document', null],
+    ['a task title of 101 characters', () => json(200, { todoListDto: sharedList([action('1', 't'.repeat(101))]) }), 'expiredOrInvalid', 'invalid_document', null],
+    ['a description of 1001 characters', () => json(200, { todoListDto: sharedList([], { description: 'd'.repeat(1001) }) }), 'expiredOrInvalid', 'invalid_document', null],
+    ['a task subtitle of 1001 characters', () => json(200, { todoListDto: sharedList([action('1', 'A', { desctiption: 's'.repeat(1001) })]) }), 'expiredOrInvalid', 'invalid_document', null],
+    ['a 3 MiB answer with its length', () => ({ status: 200, body: big, headers: { 'content-type': 'application/json' } }), 'expiredOrInvalid', 'invalid_document', null],
+    ['a 3 MiB answer without a length', () => ({ status: 200, body: new Blob([big]).stream() }), 'expiredOrInvalid', 'invalid_document', null],
   ])('%s gives %s', async (_label, make, type, errorType, message) => {
     answer = make();
     const bloc = makeBloc();
@@ -136,8 +143,8 @@ describe('ImportBloc loading', () => {
     expect(state).toBeInstanceOf(ImportError);
     expect(state.type).toBe(type);
     if (message !== null) expect(state.message).toBe(message);
-    if (type === 'networkError') expect(state.message).toBeTruthy();
-    else expect(state.message).toBeNull();
+    if (errorType === 'not_found' || errorType === 'expired') expect(state.message).toBeNull();
+    else expect(state.message).toBeTruthy();
     await vi.waitFor(() => expect(events()).toHaveLength(2));
     expect(events()).toEqual([
       { name: 'share__link_opened', parameters: { share_id: 'abcdef12' } },

@@ -4,7 +4,12 @@ import { S } from '../../localization/s';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import type { TodoListDto } from '../../models/serialization/todo_dto';
 import { TodoSerializer } from '../../models/serialization/todo_serializer';
-import { ShareExpiredException, ShareFetchException, ShareNotFoundException } from '../../models/share/share_exceptions';
+import {
+  ShareExpiredException,
+  ShareFetchException,
+  ShareMalformedException,
+  ShareNotFoundException,
+} from '../../models/share/share_exceptions';
 import { TodoElement, TodoList } from '../../models/todo_list';
 import type { ShareRepository } from '../../services/share/share_repository';
 import { Bloc, type Emitter } from '../base/bloc';
@@ -161,6 +166,11 @@ export class ImportBloc extends Bloc<ImportEvent, ImportState> {
         this._log(`[ImportBloc] Share expired: ${shareId}`);
         loadError('expired');
         emit(new ImportError(ImportErrorType.expiredOrInvalid));
+      } else if (error instanceof ShareMalformedException) {
+        // The host answered: the link leads to no readable list, which no retry mends.
+        this._log(`[ImportBloc] Shared list unreadable: ${textOf(error)}`);
+        loadError('invalid_document');
+        emit(new ImportError(ImportErrorType.expiredOrInvalid, error.message));
       } else if (error instanceof ShareFetchException) {
         this._log(`[ImportBloc] Error fetching share: ${textOf(error)}`);
         loadError('network_error');

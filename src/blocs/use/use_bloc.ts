@@ -3,6 +3,7 @@ import { dayTimestamp } from '../../models/day_key';
 import { RateController } from '../../models/rate/rate_controller';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import type { TodoChangeEvent } from '../../models/todo_change_event';
+import { CheckedStatus, type TodoElement } from '../../models/todo_list';
 import { nnow } from '../../tools/clock';
 import type { DateTime } from '../../tools/date_time';
 import { BaseBloc } from '../base/base_bloc';
@@ -35,6 +36,8 @@ export class UseBloc extends BaseBloc<UseEvent, UseState> {
   /** True while a check is being written: its own reload follows and shows every change before it. */
   private _writingCheck = false;
   private _checksWaiting: (() => void)[] = [];
+  /** Per task and day ("id:day key"), the value asked last while checks for it are still queued. */
+  private readonly _asked = new Map<string, { value: boolean; queued: number }>();
 
   constructor(
     readonly repo: TodoRepo,
@@ -68,8 +71,32 @@ export class UseBloc extends BaseBloc<UseEvent, UseState> {
   }
 
   override add(event: UseEvent): void {
-    if (event instanceof CheckElement && !this.isClosed) this._checksPending++;
+    if (event instanceof CheckElement && !this.isClosed) {
+      this._checksPending++;
+      const key = askedKey(event.element, event.day);
+      const asked = this._asked.get(key);
+      if (asked) {
+        asked.value = event.check;
+        asked.queued++;
+      } else {
+        this._asked.set(key, { value: event.check, queued: 1 });
+      }
+    }
     super.add(event);
+  }
+
+  /**
+   * What a tap on the task's box on `day` asks for: the opposite of the value asked last while
+   * checks for it are still queued, else of the stored state this holder shows (`shown` when it
+   * shows none). The box itself keeps showing stored states only.
+   */
+  toggledCheck(element: TodoElement, day: DateTime, shown: boolean): boolean {
+    const asked = this._asked.get(askedKey(element, day));
+    if (asked) return !asked.value;
+    const state = this.state;
+    if (!(state instanceof UseLoaded)) return !shown;
+    const stored = state.list.elements.find((e) => e.id === element.id);
+    return stored ? state.list.isChecked(stored, day) !== CheckedStatus.checked : !shown;
   }
 
   /**
@@ -102,6 +129,10 @@ export class UseBloc extends BaseBloc<UseEvent, UseState> {
     try {
       await this._storeCheck(event, emit);
     } finally {
+      // After the emit of the stored state: from here on a tap toggles from what is shown.
+      const key = askedKey(event.element, event.day);
+      const asked = this._asked.get(key);
+      if (asked && --asked.queued === 0) this._asked.delete(key);
       if (--this._checksPending === 0) {
         const waiting = this._checksWaiting;
         this._checksWaiting = [];
@@ -169,4 +200,8 @@ export class UseBloc extends BaseBloc<UseEvent, UseState> {
     void Tracking.recordError(error, stackOf(error));
     emit(new UseNotLoaded());
   }
+}
+
+function askedKey(element: TodoElement, day: DateTime): string {
+  return `${element.id}:${dayTimestamp(day)}`;
 }

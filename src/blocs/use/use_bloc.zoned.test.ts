@@ -269,6 +269,50 @@ describe('checking a task', () => {
   });
 });
 
+describe('taps faster than the store', () => {
+  /** One tap as the day list makes it: the box offers the opposite of what it shows. */
+  function tap(bloc: UseBloc, element: TodoElement): void {
+    const shown = bloc.state instanceof UseLoaded && bloc.state.list.isChecked(element, NOON) === CheckedStatus.checked;
+    bloc.add(new CheckElement(element, NOON, bloc.toggledCheck(element, NOON, shown)));
+  }
+  const shownChecked = (bloc: UseBloc, element: TodoElement) =>
+    (bloc.state as UseLoaded).list.isChecked((bloc.state as UseLoaded).list.elements.find((e) => e.id === element.id)!, NOON) === CheckedStatus.checked;
+
+  it.each([20, 21])('%i taps while the first write is held each toggle the value asked last', async (taps) => {
+    const { repo, bloc, elements } = await loadedHolder(['a', 'b']);
+    const [a, b] = elements;
+    const release = prefs.hold(1);
+    for (let i = 0; i < taps; i++) tap(bloc, a);
+    // Another task's taps are its own.
+    tap(bloc, b);
+    await settle();
+    expect(shownChecked(bloc, a)).toBe(false);
+    release();
+    await bloc.checksSettled();
+    const rows = await checkRows(repo, a);
+    expect(rows.at(-1)).toBe(`${KEY}:${taps % 2}`);
+    expect(shownChecked(bloc, a)).toBe(taps % 2 === 1);
+    expect(shownChecked(bloc, b)).toBe(true);
+  });
+
+  it('a tap after every queued check is stored toggles the stored state, also one changed elsewhere', async () => {
+    const { repo, bloc, elements } = await loadedHolder(['a']);
+    const [a] = elements;
+    tap(bloc, a);
+    await bloc.checksSettled();
+    expect(shownChecked(bloc, a)).toBe(true);
+    tap(bloc, a);
+    await bloc.checksSettled();
+    expect(shownChecked(bloc, a)).toBe(false);
+    // Checked by another writer (the widget, a restore): the next tap unchecks.
+    await repo.checkElement(a, NOON, true);
+    await until(bloc, (st) => isLoaded(st) && shownChecked(bloc, a));
+    tap(bloc, a);
+    await bloc.checksSettled();
+    expect((await checkRows(repo, a)).at(-1)).toBe(`${KEY}:0`);
+  });
+});
+
 describe('checksSettled', () => {
   it('resolves after every check added so far is stored and shown, not before', async () => {
     const { repo, bloc, elements } = await loadedHolder();

@@ -43,10 +43,9 @@ function isValidChoice(value: number): boolean {
   return value === -1 || (Number.isInteger(value) && value >= 1 && value <= 7);
 }
 
-/** The stored value, or none; a value no version of the app writes reads as none. */
-async function readStored(store: PreferencesStore): Promise<number | undefined> {
-  const value = await readIntPref(store, FIRST_WEEK_DAY_KEY);
-  return value !== undefined && isValidChoice(value) ? value : undefined;
+/** The stored value, or none; a value no version of the app writes reads as none (recorded once). */
+function readStoredFirstWeekDay(store: PreferencesStore): Promise<number | undefined> {
+  return readIntPref(store, FIRST_WEEK_DAY_KEY, isValidChoice);
 }
 
 /** The user's first day of the week; each screen or dialog that shows it makes its own. */
@@ -54,7 +53,7 @@ export class WeekDayBloc extends Bloc<WeekDayEvent, WeekDayState> {
   constructor(private readonly _store: () => PreferencesStore = preferencesStore) {
     super(new WeekDayState(-1));
     this.on(WeekDayLoad, async (_event, emit) => {
-      emit(new WeekDayState((await readStored(this._store())) ?? -1));
+      emit(new WeekDayState((await readStoredFirstWeekDay(this._store())) ?? -1));
     });
     this.on(WeekDaySet, async (event, emit) => {
       if (!isValidChoice(event.firstWeekDay)) {
@@ -73,6 +72,6 @@ export class WeekDayBloc extends Bloc<WeekDayEvent, WeekDayState> {
     store: PreferencesStore = preferencesStore(),
     deviceLocale: string = DeviceLocale.tag(),
   ): Promise<number> {
-    return (await readStored(store)) ?? CalendarUtils.systemFirstWeekDay(deviceLocale);
+    return (await readStoredFirstWeekDay(store)) ?? CalendarUtils.systemFirstWeekDay(deviceLocale);
   }
 }

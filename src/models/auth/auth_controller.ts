@@ -1,6 +1,7 @@
 import type { CredentialStore } from '../../platform/credential_store/port';
 import type { PreferencesStore } from '../../platform/preferences/port';
 import type { SignInPort } from '../../platform/sign_in/port';
+import { reportUnreadablePref } from '../pref/pref_codec';
 import { asObject } from '../serialization/json';
 import { AuthInfo } from './auth_info';
 
@@ -28,7 +29,7 @@ export class AuthController {
     });
   }
 
-  /** The stored record with the current user's fresh token, or null. Fails on an unreadable record. */
+  /** The stored record with the current user's fresh token, or null (also for an unreadable record). */
   async loadAuthInfo(): Promise<AuthInfo | null> {
     if (!this.signIn.isStarted) await this.signIn.start();
     let text = await this._credentials.get(AUTH_INFO_KEY);
@@ -41,14 +42,12 @@ export class AuthController {
       }
     }
     if (text === null) return null;
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      // The parser's message would quote the stored text, token and all.
-      throw new SyntaxError('AuthController: the stored sign-in is not JSON');
+    let info = readAuthInfo(text);
+    if (!info) {
+      // Never written so by the app: the user reads as signed out and can sign in again.
+      reportUnreadablePref(this._preferences, AUTH_INFO_KEY);
+      return null;
     }
-    let info = AuthInfo.fromJson(asObject(json, 'AuthInfo'));
     const user = await this.signIn.currentUser();
     if (user) {
       const token = await user.getIdToken(false);
@@ -63,6 +62,15 @@ export class AuthController {
     await this._credentials.remove(AUTH_INFO_KEY);
     await this._preferences.remove(AUTH_INFO_KEY);
     await this.signIn.signOut();
+  }
+}
+
+/** The record, or null when it is not the JSON form of one (the failure would quote the token). */
+function readAuthInfo(text: string): AuthInfo | null {
+  try {
+    return AuthInfo.fromJson(asObject(JSON.parse(text), 'AuthInfo'));
+  } catch {
+    return null;
   }
 }
 

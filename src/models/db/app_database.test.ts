@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NodeSqliteDriver } from '../../platform/sqlite/node';
 import type { Row, SqliteDatabase } from '../../platform/sqlite/port';
+import { openDatabase } from '../../platform/sqlite/open_database';
 import {
   _DatabaseMigration,
   AppDatabase,
@@ -174,7 +175,7 @@ describe('versions that need no upgrade', () => {
     expect(await app.todoListDao.getAllTodoLists()).toHaveLength(1);
   });
 
-  it('a version 7 file keeps its schema and rows and is stamped 6', async () => {
+  it('a version 7 file keeps its schema, rows and version, so its own release opens it again as it was', async () => {
     const driver = new NodeSqliteDriver(dir);
     await buildNewerVersionFile(driver, DATABASE_NAME);
     const raw = await driver.open(DATABASE_NAME);
@@ -184,12 +185,21 @@ describe('versions that need no upgrade', () => {
     const spy = new RecordingDriver(driver);
     const app = await openApp(spy);
     const after = await snapshotFile(app.database!);
-    expect(after.version).toBe(6);
+    expect(after.version).toBe(7);
     expect(after.schema).toEqual(before.schema);
     expect(after.rows).toEqual(before.rows);
     expect(spy.calls.some((c) => /^(CREATE|ALTER)/.test(c.sql ?? ''))).toBe(false);
     const lists = await app.todoListDao.getAllTodoLists();
     expect(lists.map((l) => l.name)).toEqual(['From the future']);
+    await app.database!.close();
+
+    // The newer release's own upgrade to 7 must not run again on its file.
+    const newer = await openDatabase(driver, DATABASE_NAME, {
+      version: 7,
+      onUpgrade: (db) => db.execute("ALTER TABLE todolist ADD COLUMN colour TEXT DEFAULT 'blue'"),
+    });
+    expect(await newer.getUserVersion()).toBe(7);
+    await newer.close();
   });
 });
 

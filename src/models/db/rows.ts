@@ -1,4 +1,4 @@
-import type { Row, SqlValue } from '../../platform/sqlite/port';
+import { type Row, type SqlValue, StoredRowError } from '../../platform/sqlite/port';
 
 /**
  * Row records of the three tables, column for column. Import the module as a namespace
@@ -16,7 +16,7 @@ function describe(value: unknown): string {
 }
 
 function fail(table: string, column: string, expected: string, value: unknown): never {
-  throw new TypeError(`${table}.${column}: expected ${expected}, got ${describe(value)}`);
+  throw new StoredRowError(`${table}.${column}: expected ${expected}, got ${describe(value)}`);
 }
 
 function requiredInt(map: Row, table: string, column: string): number {

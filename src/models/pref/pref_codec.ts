@@ -1,3 +1,4 @@
+import { reportUnhandled } from '../../analytics/unawaited';
 import type { PreferencesStore } from '../../platform/preferences/port';
 
 /**
@@ -38,17 +39,71 @@ export function decodeString(raw: string | null | undefined): string | undefined
   return typeof v === 'string' ? v : undefined;
 }
 
-/** Async readers and writers for components that keep a few keys of their own in the store. */
+/** A stored value of the wrong type or shape. The value itself stays out: it may be anything. */
+export class PreferenceFormatError extends Error {
+  override readonly name = 'PreferenceFormatError';
+
+  constructor(readonly key: string) {
+    super(`[Preferences] "${key}" holds a value of the wrong type or shape; it reads as the key's default`);
+  }
+}
+
+const reported = new WeakMap<PreferencesStore, Set<string>>();
+
+/** Records, once per store and key, that the key holds a value that does not read. */
+export function reportUnreadablePref(store: PreferencesStore, key: string): void {
+  let keys = reported.get(store);
+  if (!keys) {
+    keys = new Set();
+    reported.set(store, keys);
+  }
+  if (keys.has(key)) return;
+  keys.add(key);
+  reportUnhandled(new PreferenceFormatError(key));
+}
+
+/**
+ * `decoded` when it is there and passes `valid`, else undefined (the caller's default), recording
+ * a present value that did not read.
+ */
+export function checkedPref<T>(
+  store: PreferencesStore,
+  key: string,
+  raw: string | null | undefined,
+  decoded: T | undefined,
+  valid: (value: T) => boolean = () => true,
+): T | undefined {
+  if (raw == null) return undefined;
+  if (decoded !== undefined && valid(decoded)) return decoded;
+  reportUnreadablePref(store, key);
+  return undefined;
+}
+
+/**
+ * Async readers and writers for components that keep a few keys of their own in the store. A
+ * value of another type, or one `valid` refuses, reads as absent and is recorded once.
+ */
 export async function readBoolPref(store: PreferencesStore, key: string): Promise<boolean | undefined> {
-  return decodeBool(await store.get(key));
+  const raw = await store.get(key);
+  return checkedPref(store, key, raw, decodeBool(raw));
 }
 
-export async function readIntPref(store: PreferencesStore, key: string): Promise<number | undefined> {
-  return decodeInt(await store.get(key));
+export async function readIntPref(
+  store: PreferencesStore,
+  key: string,
+  valid?: (value: number) => boolean,
+): Promise<number | undefined> {
+  const raw = await store.get(key);
+  return checkedPref(store, key, raw, decodeInt(raw), valid);
 }
 
-export async function readStringPref(store: PreferencesStore, key: string): Promise<string | undefined> {
-  return decodeString(await store.get(key));
+export async function readStringPref(
+  store: PreferencesStore,
+  key: string,
+  valid?: (value: string) => boolean,
+): Promise<string | undefined> {
+  const raw = await store.get(key);
+  return checkedPref(store, key, raw, decodeString(raw), valid);
 }
 
 export async function writePref(store: PreferencesStore, key: string, value: PrefValue): Promise<void> {

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Tracking } from '../../analytics/tracking';
 import { MemoryPreferences } from '../../platform/preferences/memory';
 import { channels } from '../../tools/color_extension';
 import { SETTINGS_KEYS, SettingsController } from './settings_controller';
@@ -11,7 +12,16 @@ let store: MemoryPreferences;
 beforeEach(() => {
   store = new MemoryPreferences();
   installTestPlatform({ preferences: store });
+  Tracking.reset();
+  Tracking.configure({ log: () => {} });
 });
+
+function recordedErrors(): { message: string }[] {
+  return Tracking.local
+    .record()
+    .filter((e) => e.service === 'crashlytics' && e.call === 'recordError')
+    .map((e) => ({ message: (e as { message: string }).message }));
+}
 
 describe('SettingsController', () => {
   it('reads every default on a fresh store', async () => {
@@ -23,7 +33,7 @@ describe('SettingsController', () => {
       requested: s.getNotificationRequested(),
       color: s.getThemeColor(),
       mode: s.getThemeMode(),
-      backup: s.getBackupServer('https://remote.example'),
+      backup: await s.getBackupServer('https://remote.example'),
       snackbar: s.getLastBackupSnackbarTime(),
       rate: s.getShowRateDialog(),
       active: s.getActiveTime(),
@@ -91,20 +101,20 @@ describe('SettingsController', () => {
     store.values.set(key, raw);
     const s = await SettingsController.get();
     expect(s.getActiveTime()).toBe(0);
-    expect(s.getBackupServer('d')).toBe('d');
+    expect(await s.getBackupServer('d')).toBe('d');
   });
 
   it.each([
-    ['text', '"true"'],
-    ['int', '1'],
-    ['garbage', 'abc'],
-    ['false', 'false'],
-  ])('a bool key that is present but not true reads false, not its default: %s', async (_name, raw) => {
+    ['text', '"true"', true],
+    ['int', '1', true],
+    ['garbage', 'abc', true],
+    ['false', 'false', false],
+  ])('a bool key holding %s reads its default unless it holds a bool', async (_name, raw, read) => {
     store.values.set(SETTINGS_KEYS.useTrophy, raw);
     store.values.set(SETTINGS_KEYS.showOnBoarding, raw);
     store.values.set(SETTINGS_KEYS.needRate, raw);
     const s = await SettingsController.get();
-    expect([s.getUseTrophy(), s.getShowOnBoarding(), s.getShowRateDialog()]).toEqual([false, false, false]);
+    expect([s.getUseTrophy(), s.getShowOnBoarding(), s.getShowRateDialog()]).toEqual([read, read, read]);
   });
 
   it('theme colour keeps all 32 bits unsigned', async () => {
@@ -130,13 +140,31 @@ describe('SettingsController', () => {
     expect((await SettingsController.get()).getThemeMode()).toBe(mode);
   });
 
-  it('backup server: override when non-empty, else the argument', async () => {
+  it('backup server: a known override when non-empty, else the argument', async () => {
     const s = await SettingsController.get();
+    const known = ['https://remote.example', 'https://fallback.example/'];
     await s.setBackupServer('https://fallback.example/');
-    expect(s.getBackupServer('https://remote.example')).toBe('https://fallback.example/');
+    expect(await s.getBackupServer('https://remote.example', known)).toBe('https://fallback.example/');
     await s.setBackupServer('');
     expect(store.values.get(SETTINGS_KEYS.backupServer)).toBe('""');
-    expect(s.getBackupServer('https://remote.example')).toBe('https://remote.example');
+    expect(await s.getBackupServer('https://remote.example', known)).toBe('https://remote.example');
+    expect(recordedErrors()).toEqual([]);
+  });
+
+  it.each([
+    ['another host', 'https://collector.example/api/v1/'],
+    ['a known host under another path', 'https://fallback.example/other/'],
+    ['not a URL', 'fallback.example'],
+  ])('backup server: an override that is none of the known ones (%s) is ignored, removed and recorded once', async (_name, address) => {
+    const s = await SettingsController.get();
+    const known = ['https://remote.example', 'https://fallback.example/'];
+    await s.setBackupServer(address);
+    expect(await s.getBackupServer('https://remote.example', known)).toBe('https://remote.example');
+    expect(store.values.has(SETTINGS_KEYS.backupServer)).toBe(false);
+    expect(await (await SettingsController.get()).getBackupServer('https://remote.example', known)).toBe('https://remote.example');
+    await vi.waitFor(() => expect(recordedErrors()).toHaveLength(1));
+    expect(recordedErrors()[0].message).toContain('UnknownBackupServerError');
+    expect(recordedErrors()[0].message).not.toContain('/api/v1/');
   });
 
   it('installation id is a version-8 UUID, stable across get calls and a restart', async () => {

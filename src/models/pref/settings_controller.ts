@@ -1,8 +1,34 @@
 import type { PreferencesStore } from '../../platform/preferences/port';
 import { argbOf, defaultThemeColor } from '../../tools/utils';
-import { decodeBool, decodeInt, decodeString, encodePref, type PrefValue } from './pref_codec';
+import { checkedPref, decodeBool, decodeInt, decodeString, encodePref, type PrefValue } from './pref_codec';
 import { preferencesStore } from './preferences_holder';
 import { uuidV8 } from '../../tools/uuid';
+import { reportUnhandled } from '../../analytics/unawaited';
+
+/** A stored backup address that is none of the build's own; it is dropped, never called. */
+export class UnknownBackupServerError extends Error {
+  override readonly name = 'UnknownBackupServerError';
+
+  constructor(address: string) {
+    super(`[SettingsController] ignored and removed a stored backup address of another host: ${hostOf(address)}`);
+  }
+}
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return 'not a URL';
+  }
+}
+
+function sameAddress(a: string, b: string): boolean {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return false;
+  }
+}
 
 /** Theme mode, stored by its index in `THEME_MODES`. */
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -23,6 +49,9 @@ export const SETTINGS_KEYS = {
 } as const;
 
 const ALL_KEYS: readonly string[] = Object.values(SETTINGS_KEYS);
+
+/** Any UUID's text form: the app writes version 8 ones, earlier versions may have written others. */
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
  * The in-memory copy of the store's values for these keys. One per process, shared by every
@@ -65,18 +94,22 @@ export class SettingsController {
     return new SettingsController(snapshot);
   }
 
-  /** A key that is present reads true only when it holds true; anything else there reads false. */
-  private _getBoolValue(key: string, { defaultValue = false } = {}): boolean {
+  // A value of another type or shape (never written by the app) reads as the default, recorded once.
+  private _checked<T>(key: string, decode: (raw: string) => T | undefined, valid?: (value: T) => boolean): T | undefined {
     const raw = this._snapshot.values.get(key);
-    return raw === undefined ? defaultValue : decodeBool(raw) === true;
+    return checkedPref(this._snapshot.store, key, raw, raw === undefined ? undefined : decode(raw), valid);
   }
 
-  private _getIntValue(key: string, { defaultValue = 0 } = {}): number {
-    return decodeInt(this._snapshot.values.get(key)) ?? defaultValue;
+  private _getBoolValue(key: string, { defaultValue = false } = {}): boolean {
+    return this._checked(key, decodeBool) ?? defaultValue;
   }
 
-  private _getStringValue(key: string, { defValue = '' } = {}): string {
-    return decodeString(this._snapshot.values.get(key)) ?? defValue;
+  private _getIntValue(key: string, { defaultValue = 0, valid }: { defaultValue?: number; valid?: (v: number) => boolean } = {}): number {
+    return this._checked(key, decodeInt, valid) ?? defaultValue;
+  }
+
+  private _getStringValue(key: string, { defValue = '', valid }: { defValue?: string; valid?: (v: string) => boolean } = {}): string {
+    return this._checked(key, decodeString, valid) ?? defValue;
   }
 
   private async _set(key: string, value: PrefValue): Promise<void> {
@@ -115,7 +148,7 @@ export class SettingsController {
 
   /** Unsigned 32-bit ARGB. */
   getThemeColor(): number {
-    const v = decodeInt(this._snapshot.values.get(SETTINGS_KEYS.themeColor));
+    const v = this._checked(SETTINGS_KEYS.themeColor, decodeInt);
     return v === undefined ? defaultThemeColor() : argbOf(v);
   }
   async setThemeColor(color: number): Promise<void> {
@@ -124,7 +157,8 @@ export class SettingsController {
 
   /** An index outside the list (never written by the app) reads as the default, light. */
   getThemeMode(): ThemeMode {
-    return THEME_MODES[this._getIntValue(SETTINGS_KEYS.themeMode, { defaultValue: 1 })] ?? 'light';
+    const valid = (index: number) => index >= 0 && index < THEME_MODES.length;
+    return THEME_MODES[this._getIntValue(SETTINGS_KEYS.themeMode, { defaultValue: 1, valid })];
   }
   async setThemeMode(mode: ThemeMode): Promise<void> {
     const index = THEME_MODES.indexOf(mode);
@@ -132,10 +166,19 @@ export class SettingsController {
     return this._set(SETTINGS_KEYS.themeMode, index);
   }
 
-  /** The stored override when it is non-empty, else the given (remotely configured) address. */
-  getBackupServer(defaultAddress: string): string {
+  /**
+   * The stored override when it is one of `known` (the build's own backup addresses), else the
+   * given (remotely configured) address. Any other stored address was not written by this build:
+   * the sign-in token must not go there, so it is removed and recorded.
+   */
+  async getBackupServer(defaultAddress: string, known: readonly string[] = [defaultAddress]): Promise<string> {
     const override = this._getStringValue(SETTINGS_KEYS.backupServer);
-    return override === '' ? defaultAddress : override;
+    if (override === '') return defaultAddress;
+    if (known.some((address) => sameAddress(address, override))) return override;
+    await this._snapshot.store.remove(SETTINGS_KEYS.backupServer);
+    this._snapshot.values.delete(SETTINGS_KEYS.backupServer);
+    reportUnhandled(new UnknownBackupServerError(override));
+    return defaultAddress;
   }
   /** An empty address removes the override. */
   async setBackupServer(address: string): Promise<void> {
@@ -144,7 +187,7 @@ export class SettingsController {
 
   /** Generated and stored on first read; the same text ever after. */
   getClientInstallationId(): Promise<string> {
-    const stored = decodeString(this._snapshot.values.get(SETTINGS_KEYS.clientInstallationId));
+    const stored = this._getStringValue(SETTINGS_KEYS.clientInstallationId, { defValue: '', valid: (id) => UUID.test(id) }) || undefined;
     if (stored !== undefined) return Promise.resolve(stored);
     // Two first reads at once must not each store an id of their own.
     const snapshot = this._snapshot;

@@ -179,6 +179,11 @@ function stripZeros(digits: string): string {
   return s === '' ? '0' : s;
 }
 
+/** True for a text that reads as a version. */
+export function isVersionText(text: string): boolean {
+  return VERSION_RE.test(text);
+}
+
 function parseVersion(text: string): Version {
   const m = VERSION_RE.exec(text);
   if (!m) throw new VersionFormatError(text);
@@ -337,7 +342,8 @@ async function updateListsFromJson(
   json: InitialJson,
   preferences: PreferencesStore,
 ): Promise<void> {
-  const last = (await readStringPref(preferences, KEY_LAST_VERSION)) ?? DEFAULT_LAST_VERSION;
+  // A stored text that does not read (never written by the app) counts as none.
+  const last = (await readStringPref(preferences, KEY_LAST_VERSION, isVersionText)) ?? DEFAULT_LAST_VERSION;
   const newer = compareVersions(json.version, last) > 0;
   for (const todo of json.todos) {
     const found = findMatch(lists, todo);

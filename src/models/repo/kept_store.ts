@@ -49,7 +49,7 @@ export class CheckWindow {
   /** Rows as read in (date, id) order, column by column. */
   static fromColumns(listId: number, from: number, to: number, rows: CheckColumns): CheckWindow {
     const grouped = new Map<number, CheckedItem[]>();
-    const { elementId, listId: listIds, date, checked } = rows;
+    const { elementId, date, checked } = rows;
     for (let i = 0; i < rows.rowCount; i++) {
       const id = elementId[i];
       let items = grouped.get(id);
@@ -57,7 +57,7 @@ export class CheckWindow {
         items = [];
         grouped.set(id, items);
       }
-      items.push(new CheckedItem({ date: date[i], elementId: id, listId: listIds[i], checked: checked[i] === 1 }));
+      items.push(new CheckedItem({ date: date[i], elementId: id, listId: rows.listId, checked: checked[i] === 1 }));
     }
     const byElement = new Map<number, readonly CheckedItem[]>();
     for (const [id, items] of grouped) byElement.set(id, Object.freeze(items));

@@ -62,17 +62,18 @@ function intColumn(row: Row, column: string): number {
 
 // Ordered by day, then by row id: the index order, so no sort step; rows of one day keep the
 // order in which they were written, so the first of two rows for one day stays the first.
+// The list is the one asked for: its id is not read back, a quarter less to step and send.
 export const WINDOW_SQL =
-  'SELECT element_id, list_id, date, checked FROM todochecked ' +
+  'SELECT element_id, date, checked FROM todochecked ' +
   'WHERE list_id = ? AND date >= ? AND date <= ? ORDER BY date, id';
-const ALL_OF_LIST_SQL =
-  'SELECT element_id, list_id, date, checked FROM todochecked WHERE list_id = ? ORDER BY date, id';
+const ALL_OF_LIST_SQL = 'SELECT element_id, date, checked FROM todochecked WHERE list_id = ? ORDER BY date, id';
 
 /** Check rows column by column, in the order read; a column per field. */
 export interface CheckColumns {
   readonly rowCount: number;
   readonly elementId: ArrayLike<number>;
-  readonly listId: ArrayLike<number>;
+  /** The list every row belongs to. */
+  readonly listId: number;
   readonly date: ArrayLike<number>;
   readonly checked: ArrayLike<SqlValue>;
 }
@@ -90,15 +91,15 @@ function intValues(result: ColumnarResult, column: string): ArrayLike<number> {
   return values as ArrayLike<number>;
 }
 
-function checkColumns(result: ColumnarResult): CheckColumns {
+function checkColumns(listId: number, result: ColumnarResult): CheckColumns {
   // The device plugin names no column of an empty result.
   if (result.rowCount === 0) {
-    return { rowCount: 0, elementId: NO_NUMBERS, listId: NO_NUMBERS, date: NO_NUMBERS, checked: NO_NUMBERS };
+    return { rowCount: 0, elementId: NO_NUMBERS, listId, date: NO_NUMBERS, checked: NO_NUMBERS };
   }
   return {
     rowCount: result.rowCount,
     elementId: intValues(result, 'element_id'),
-    listId: intValues(result, 'list_id'),
+    listId,
     date: intValues(result, 'date'),
     checked: columnOf(result, 'checked'),
   };
@@ -106,12 +107,12 @@ function checkColumns(result: ColumnarResult): CheckColumns {
 
 /** A list's check rows with from <= date <= to, read column-wise: no object per row. */
 export async function readCheckWindow(db: SqlExecutor, listId: number, from: number, to: number): Promise<CheckColumns> {
-  return checkColumns(await db.queryColumns(WINDOW_SQL, [listId, from, to]));
+  return checkColumns(listId, await db.queryColumns(WINDOW_SQL, [listId, from, to]));
 }
 
 /** Every check row of a list, whatever its day. */
 export async function readAllChecksOfList(db: SqlExecutor, listId: number): Promise<CheckColumns> {
-  return checkColumns(await db.queryColumns(ALL_OF_LIST_SQL, [listId]));
+  return checkColumns(listId, await db.queryColumns(ALL_OF_LIST_SQL, [listId]));
 }
 
 /** The lists that hold a task's rows for one day (the ones a delete of that day touches), as a step; its rows through `listIdsOf`. */

@@ -34,18 +34,26 @@ function has(map: JsonObject, key: string): boolean {
   return Object.hasOwn(map, key);
 }
 
-export function readText(map: JsonObject, key: string): string {
+/** A text of at most `maxLength` UTF-16 code units when one is given. */
+export function readText(map: JsonObject, key: string, maxLength?: number): string {
   const v = has(map, key) ? map[key] : undefined;
   if (typeof v !== 'string') throw new FormatException(`"${key}": expected a string, got ${kindOf(v)}`);
-  return v;
+  return limited(key, v, maxLength);
 }
 
 /** A missing key and null both read as null. */
-export function readOptionalText(map: JsonObject, key: string): string | null {
+export function readOptionalText(map: JsonObject, key: string, maxLength?: number): string | null {
   const v = has(map, key) ? map[key] : undefined;
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw new FormatException(`"${key}": expected a string or null, got ${kindOf(v)}`);
-  return v;
+  return limited(key, v, maxLength);
+}
+
+function limited(key: string, text: string, maxLength: number | undefined): string {
+  if (maxLength !== undefined && text.length > maxLength) {
+    throw new FormatException(`"${key}": ${text.length} characters, more than the ${maxLength} allowed`);
+  }
+  return text;
 }
 
 /** Any JSON number; a fraction is cut off toward zero. */

@@ -160,3 +160,21 @@ describe('copyWith and text forms', () => {
     );
   });
 });
+
+describe('text limits', () => {
+  const list = (over: Record<string, unknown> = {}, action: Record<string, unknown> = {}) =>
+    listJson({ ...over, actions: [actionJson(action)] });
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
+    ['list name', { name: 'n'.repeat(101) }, {}, '"name"'],
+    ['task title', {}, { name: 't'.repeat(101) }, '"name"'],
+    ['description', { description: 'd'.repeat(1001) }, {}, '"description"'],
+    ['subtitle', {}, { desctiption: 's'.repeat(1001) }, '"desctiption"'],
+    ['help link', { help: 'h'.repeat(1001) }, {}, '"help"'],
+    ['reminder', {}, { reminder: '0'.repeat(1001) }, '"reminder"'],
+  ])('a %s one character over its limit is refused; at the limit it reads', (_name, over, action, key) => {
+    expect(() => TodoListDto.fromJson(list(over, action))).toThrow(FormatException);
+    expect(() => TodoListDto.fromJson(list(over, action))).toThrow(key);
+    const at = (o: Record<string, unknown>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, String(v).slice(1)]));
+    expect(() => TodoListDto.fromJson(list(at(over), at(action)))).not.toThrow();
+  });
+});

@@ -13,6 +13,11 @@ import {
 // put every key, always, in a fixed order; readers are strict and fail on the first bad field.
 // Identity comparison only: these have no value equality.
 
+/** The longest list name and task title the app lets a user enter; a document with longer ones is refused. */
+export const NAME_MAX_LENGTH = 100;
+/** The longest any other text of a list document may be (the built-in lists' longest are under 60). */
+const TEXT_MAX_LENGTH = 1000;
+
 /** One check of one task on one day. */
 export class TodoActionCompletionDto {
   /** Day key: the local date's midnight read as UTC, in milliseconds. */
@@ -39,7 +44,7 @@ export class TodoActionCompletionDto {
       actionDate: readInt(map, 'actionDate'),
       creationDate: readInt(map, 'creationDate'),
       done: readBool(map, 'done'),
-      elementId: readText(map, 'elementId'),
+      elementId: readText(map, 'elementId', TEXT_MAX_LENGTH),
     });
   }
 
@@ -108,16 +113,16 @@ export class TodoActionDto implements TodoActionDtoFields {
   static fromJson(json: unknown): TodoActionDto {
     const map = asObject(json, 'TodoActionDto');
     return new TodoActionDto({
-      actionId: readText(map, 'actionId'),
-      name: readText(map, 'name'),
-      schedule: readText(map, 'schedule'),
+      actionId: readText(map, 'actionId', TEXT_MAX_LENGTH),
+      name: readText(map, 'name', NAME_MAX_LENGTH),
+      schedule: readText(map, 'schedule', TEXT_MAX_LENGTH),
       creationDate: readInt(map, 'creationDate'),
       dateStart: readInt(map, 'dateStart'),
       dateEnd: readInt(map, 'dateEnd'),
-      listId: readText(map, 'listId'),
-      userId: readText(map, 'userId'),
-      desctiption: readOptionalText(map, 'desctiption'),
-      reminder: readText(map, 'reminder'),
+      listId: readText(map, 'listId', TEXT_MAX_LENGTH),
+      userId: readText(map, 'userId', TEXT_MAX_LENGTH),
+      desctiption: readOptionalText(map, 'desctiption', TEXT_MAX_LENGTH),
+      reminder: readText(map, 'reminder', TEXT_MAX_LENGTH),
       completed: readObjects(map, 'completed', TodoActionCompletionDto.fromJson),
     });
   }
@@ -203,15 +208,15 @@ export class TodoListDto implements TodoListDtoFields {
   static fromJson(json: unknown): TodoListDto {
     const map = asObject(json, 'TodoListDto');
     return new TodoListDto({
-      listId: readText(map, 'listId'),
-      userEmail: readText(map, 'userEmail'),
-      name: readText(map, 'name'),
+      listId: readText(map, 'listId', TEXT_MAX_LENGTH),
+      userEmail: readText(map, 'userEmail', TEXT_MAX_LENGTH),
+      name: readText(map, 'name', NAME_MAX_LENGTH),
       creationDate: readInt(map, 'creationDate'),
       sharingMode: readInt(map, 'sharingMode'),
-      jsonId: readText(map, 'jsonId'),
+      jsonId: readText(map, 'jsonId', TEXT_MAX_LENGTH),
       active: readBool(map, 'active'),
-      help: readText(map, 'help'),
-      description: readText(map, 'description'),
+      help: readText(map, 'help', TEXT_MAX_LENGTH),
+      description: readText(map, 'description', TEXT_MAX_LENGTH),
       internal: readBool(map, 'internal'),
       multi: readBool(map, 'multi'),
       actions: readObjects(map, 'actions', TodoActionDto.fromJson),

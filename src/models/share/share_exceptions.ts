@@ -31,7 +31,7 @@ export class ShareExpiredException extends ShareException {
 
 /** Any other failure of the read: the network, the host's answer, or its content. */
 export class ShareFetchException extends ShareException {
-  override readonly name = 'ShareFetchException';
+  override readonly name: string = 'ShareFetchException';
 
   constructor(shareId: string, message: string) {
     super(shareId, message);
@@ -39,5 +39,14 @@ export class ShareFetchException extends ShareException {
 
   override toString(): string {
     return `ShareFetchException: ${this.message} (shareId: ${this.shareId})`;
+  }
+}
+
+/** The host answered, but with a document that does not read as a shared list (or is too large). */
+export class ShareMalformedException extends ShareFetchException {
+  override readonly name = 'ShareMalformedException';
+
+  override toString(): string {
+    return `ShareMalformedException: ${this.message} (shareId: ${this.shareId})`;
   }
 }

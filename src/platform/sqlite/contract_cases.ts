@@ -200,7 +200,7 @@ export const sqliteContractCases: readonly ContractCase[] = [
     },
   },
   {
-    name: 'a file of a newer version runs no callback and is stamped with the asked version',
+    name: 'a file of a newer version runs no callback and keeps its version and schema',
     async run(driver, file) {
       let db = await driver.open(file);
       await db.execute('CREATE TABLE t (a TEXT)');
@@ -217,7 +217,7 @@ export const sqliteContractCases: readonly ContractCase[] = [
         },
       });
       check(!ran, 'no callback ran');
-      check((await db.getUserVersion()) === 6, 'stamped 6');
+      check((await db.getUserVersion()) === 7, `keeps version 7, got ${await db.getUserVersion()}`);
       check((await db.query('PRAGMA table_info(t)')).length === 1, 'schema unchanged');
       await db.close();
     },

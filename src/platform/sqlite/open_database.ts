@@ -10,8 +10,9 @@ export interface VersionedOpenOptions {
 /**
  * Opens `name` at schema `version`. A file already at the version opens with no transaction;
  * otherwise create or upgrade runs in one exclusive transaction that also stamps the version.
- * A newer file runs no callback and is stamped with `version`. On failure the transaction rolls
- * back, the connection is closed and the error reaches the caller unchanged.
+ * A newer file runs no callback and keeps its own version: stamped lower, a later release would
+ * run its own upgrade on it again. On failure the transaction rolls back, the connection is
+ * closed and the error reaches the caller unchanged.
  */
 export async function openDatabase(
   driver: SqliteDriver,
@@ -21,7 +22,7 @@ export async function openDatabase(
   const version = checkedVersion(options.version);
   const db = await driver.open(name);
   try {
-    if ((await db.getUserVersion()) === version) return db;
+    if ((await db.getUserVersion()) >= version) return db;
     await db.transaction(
       async (tx) => {
         const rows = await tx.query('PRAGMA user_version');
@@ -31,7 +32,7 @@ export async function openDatabase(
         } else if (current < version) {
           await options.onUpgrade?.(tx, current, version);
         }
-        if (current !== version) await tx.execute(`PRAGMA user_version = ${version}`);
+        if (current < version) await tx.execute(`PRAGMA user_version = ${version}`);
       },
       { exclusive: true },
     );

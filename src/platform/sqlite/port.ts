@@ -88,3 +88,26 @@ export class SqliteError extends Error {
     this.name = 'SqliteError';
   }
 }
+
+/** A stored row holding what the app never writes in that column: the file's data is damaged. */
+export class StoredRowError extends TypeError {}
+
+const UNREADABLE_CODES = /^SQLITE_(CORRUPT|NOTADB)/;
+// Adapters that pass no result code still pass the engine's own words.
+const UNREADABLE_TEXTS = /database disk image is malformed|file is not a database/i;
+
+/**
+ * True when `error`, or a failure it was caused by, says the database file cannot be read
+ * (damaged pages or rows, cut short, not a database at all): trying again fails the same way.
+ */
+export function isUnreadableDatabaseError(error: unknown): boolean {
+  let current: unknown = error;
+  for (let depth = 0; depth < 8 && current instanceof Error; depth++) {
+    if (current instanceof StoredRowError) return true;
+    if (current instanceof SqliteError) {
+      if (UNREADABLE_CODES.test(current.code ?? '') || UNREADABLE_TEXTS.test(current.message)) return true;
+    }
+    current = current.cause;
+  }
+  return false;
+}

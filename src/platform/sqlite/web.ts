@@ -11,24 +11,51 @@ import type {
 } from './port';
 import { SqliteError } from './port';
 import { QueuedDatabase, type RawConnection } from './queued_database';
+import { takeSqliteWorker } from './early_worker';
 import { SharedConnections } from './shared_connections';
-import type { InitResult, LogStateResult, WorkerRequest, WorkerResponse } from './web_worker';
+import type { InitResult, LogStateResult, WorkerRequest, WorkerResponse } from './worker_protocol';
 
 type Call = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /** Where the browser keeps its databases: files in the origin-private file system, or memory only. */
 export type WebStorage = 'opfs' | 'memory';
 
+/** The page's side of a worker: what `Worker` offers and the client uses. */
+export interface WorkerEndpoint {
+  postMessage(message: WorkerRequest): void;
+  onmessage: ((event: MessageEvent<WorkerResponse>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+  terminate(): void;
+}
+
+/** Marks on the page's timeline for the steps of the worker's start (benchmarks print them). */
+export const SQLITE_START_MARKS = {
+  script: 'orvella:sqlite-script',
+  engine: 'orvella:sqlite-engine',
+  freed: 'orvella:sqlite-freed',
+  pool: 'orvella:sqlite-pool',
+  ready: 'orvella:sqlite-ready',
+} as const;
+
+function markAtEpoch(name: string, epochMs: number): void {
+  performance.mark(name, { startTime: Math.max(0, epochMs - performance.timeOrigin) });
+}
+
+function startWorker(): WorkerEndpoint {
+  return takeSqliteWorker() as WorkerEndpoint;
+}
+
 /** The page's end of the worker: one request per message, answers matched by id. */
 class WorkerClient {
-  private readonly _worker: Worker;
+  private readonly _worker: WorkerEndpoint;
   private readonly _pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   private _nextId = 1;
   private _broken: SqliteError | null = null;
-  readonly storage: Promise<WebStorage>;
+  private _storage: Promise<WebStorage> | undefined;
 
-  constructor() {
-    this._worker = new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  constructor(endpoint: () => WorkerEndpoint) {
+    this._worker = endpoint();
     this._worker.onmessage = (event: MessageEvent<WorkerResponse>) => {
       const msg = event.data;
       const waiter = this._pending.get(msg.id);
@@ -42,10 +69,21 @@ class WorkerClient {
       this._fail(new SqliteError(`SQLite worker failed: ${event.message || 'could not start'}`, 'WORKER'));
     };
     this._worker.onmessageerror = () => this._fail(new SqliteError('SQLite worker sent an unreadable answer', 'WORKER'));
-    this.storage = this.call<InitResult>({ op: 'init' }).then((status) => {
+  }
+
+  /** The first request: the worker then takes the file pool. Until then it only loads the engine. */
+  get storage(): Promise<WebStorage> {
+    if (this._storage) return this._storage;
+    this._storage = this._send<InitResult>({ op: 'init' }).then((status) => {
+      const { phases } = status;
+      markAtEpoch(SQLITE_START_MARKS.script, phases.scriptAt);
+      markAtEpoch(SQLITE_START_MARKS.engine, phases.engineAt);
+      markAtEpoch(SQLITE_START_MARKS.freed, phases.freedAt);
+      markAtEpoch(SQLITE_START_MARKS.pool, phases.poolAt);
+      performance.mark(SQLITE_START_MARKS.ready);
       if (status.persistent) {
-        const retried = status.attempts > 1 ? ` (pool free after ${status.attempts} tries)` : '';
-        console.info(`[Sqlite] databases are kept in the origin-private file system${retried}`);
+        const retried = status.attempts > 1 ? `, free after ${status.attempts} tries` : '';
+        console.info(`[Sqlite] databases are kept in the origin-private file system (${status.capacity} slots${retried})`);
         return 'opfs';
       }
       console.info(
@@ -55,10 +93,16 @@ class WorkerClient {
       return 'memory';
     });
     // Nobody may be waiting on the status yet; a failure still reaches every later call.
-    this.storage.catch(() => undefined);
+    this._storage.catch(() => undefined);
+    return this._storage;
   }
 
   call<T>(request: Call): Promise<T> {
+    void this.storage;
+    return this._send(request);
+  }
+
+  private _send<T>(request: Call): Promise<T> {
     if (this._broken) return Promise.reject(this._broken);
     const id = this._nextId++;
     return new Promise<T>((resolve, reject) => {
@@ -114,32 +158,39 @@ class WebConnection implements RawConnection {
   }
 }
 
-let sharedClient: WorkerClient | null = null;
+/** One worker and the connections to its files; the page has one, shared by every driver. */
+class WorkerHost {
+  private _client: WorkerClient | null = null;
+  private _files: SharedConnections | null = null;
 
-/** Ends the worker, so the next call starts a new one (and tries the file pool again). */
-function dropWorker(): void {
-  sharedClient?.terminate();
-  sharedClient = null;
-  sharedFiles = null;
+  constructor(private readonly _endpoint: () => WorkerEndpoint) {}
+
+  client(): WorkerClient {
+    this._client ??= new WorkerClient(this._endpoint);
+    return this._client;
+  }
+
+  files(): SharedConnections {
+    this._files ??= new SharedConnections((name) => this.openReal(name));
+    return this._files;
+  }
+
+  async openReal(name: string): Promise<QueuedDatabase> {
+    const c = this.client();
+    const conn = await c.call<number>({ op: 'open', name });
+    return new QueuedDatabase(name, new WebConnection(c, conn));
+  }
+
+  /** Ends the worker, so the next call starts a new one (and tries the file pool again). */
+  drop(): void {
+    this._client?.terminate();
+    this._client = null;
+    this._files = null;
+  }
 }
-let sharedFiles: SharedConnections | null = null;
 
 // One worker per page: the file pool allows a single owner, and every driver shares its files.
-function client(): WorkerClient {
-  sharedClient ??= new WorkerClient();
-  return sharedClient;
-}
-
-function files(): SharedConnections {
-  sharedFiles ??= new SharedConnections(openReal);
-  return sharedFiles;
-}
-
-async function openReal(name: string): Promise<QueuedDatabase> {
-  const c = client();
-  const conn = await c.call<number>({ op: 'open', name });
-  return new QueuedDatabase(name, new WebConnection(c, conn));
-}
+const pageHost = new WorkerHost(startWorker);
 
 /** SQLite compiled to WebAssembly, in a worker, kept in the origin-private file system. */
 export class WebSqliteDriver implements SqliteDriver {
@@ -149,6 +200,12 @@ export class WebSqliteDriver implements SqliteDriver {
    * that still fails is then an error, never a silent fall back to memory.
    */
   requirePersistent = false;
+  private readonly _host: WorkerHost;
+
+  /** `endpoint` stands in for the page's worker (tests run the engine in the same process). */
+  constructor(endpoint?: () => WorkerEndpoint) {
+    this._host = endpoint ? new WorkerHost(endpoint) : pageHost;
+  }
 
   /** Whether this browser offers the origin-private file system at all. */
   static filesAvailable(): boolean {
@@ -157,41 +214,44 @@ export class WebSqliteDriver implements SqliteDriver {
 
   /** Starts the worker if needed and tells where the files live. */
   storage(): Promise<WebStorage> {
-    return client().storage;
+    return this._host.client().storage;
   }
 
   async open(name: string): Promise<SqliteDatabase> {
-    if (name === ':memory:') return openReal(name);
+    if (name === ':memory:') return this._host.openReal(name);
+    // The open goes out right behind the first request instead of waiting for its answer.
+    const opening = this._host.files().open(name);
     if (this.requirePersistent && (await this.storage()) === 'memory') {
-      dropWorker();
+      opening.catch(() => undefined);
+      this._host.drop();
       throw new SqliteError('[Sqlite] the file pool could not be opened; not keeping data in memory', 'BUSY');
     }
-    return files().open(name);
+    return opening;
   }
 
   async deleteDatabase(name: string): Promise<void> {
-    await files().whenClosed(name);
-    await client().call({ op: 'delete', name });
+    await this._host.files().whenClosed(name);
+    await this._host.client().call({ op: 'delete', name });
   }
 
-  /** The worker's own time to step `sql` over the open file, no value read: a read's floor. */
+  /** Test builds: the worker's own time to step `sql` over the open file, no value read. */
   stepTimeMs(name: string, sql: string, params: SqlParams = []): Promise<number> {
-    return client().call({ op: 'stepTime', name, sql, params });
+    return this._host.client().call({ op: 'stepTime', name, sql, params });
   }
 
-  /** The open file's write-ahead log: commits not yet folded into the file, and folds so far. */
+  /** Test builds: the open file's write-ahead log, commits not yet folded into the file and folds so far. */
   logState(name: string): Promise<LogStateResult> {
-    return client().call({ op: 'logState', name });
+    return this._host.client().call({ op: 'logState', name });
   }
 
-  /** The file's bytes, every commit folded in; the file may stay open. */
+  /** Test builds: the file's bytes, every commit folded in; the file may stay open. */
   exportDatabase(name: string): Promise<Uint8Array> {
-    return client().call({ op: 'export', name });
+    return this._host.client().call({ op: 'export', name });
   }
 
-  /** Replaces a closed file by a copy of another database file. */
+  /** Test builds: replaces a closed file by a copy of another database file. */
   async importDatabase(name: string, bytes: Uint8Array): Promise<void> {
-    await files().whenClosed(name);
-    await client().call({ op: 'import', name, bytes });
+    await this._host.files().whenClosed(name);
+    await this._host.client().call({ op: 'import', name, bytes });
   }
 }

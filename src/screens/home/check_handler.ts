@@ -75,10 +75,12 @@ async function showNotificationRequestIfNeeds(ctx: CheckContext): Promise<void> 
 }
 
 /**
- * A tap on task `element` of `list` on `day` setting it to `value`. Nothing here waits: the
+ * A tap on task `element` of `list` on `day`, whose box asked for `shownValue`. Nothing here waits: the
  * check is handed to the day list at once, the rest follows as it can.
  */
-export function handleCheck(ctx: CheckContext, list: TodoList, element: TodoElement, day: DateTime, value: boolean): void {
+export function handleCheck(ctx: CheckContext, list: TodoList, element: TodoElement, day: DateTime, shownValue: boolean): void {
+  // Quick taps land before the box shows the last one stored: each toggles the value asked last.
+  const value = ctx.useBloc.toggledCheck(element, day, !shownValue);
   if (value) {
     let tracked: Promise<unknown> = Promise.resolve();
     if (isToday(day)) {

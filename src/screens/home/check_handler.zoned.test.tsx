@@ -70,7 +70,7 @@ interface Stub {
 function stubContext(): Stub {
   const { navigator } = renderWithNavigator(null);
   const added: unknown[] = [];
-  const useBloc = { add: (e: unknown) => added.push(e), checksSettled: async () => undefined } as unknown as UseBloc;
+  const useBloc = { add: (e: unknown) => added.push(e), checksSettled: async () => undefined, toggledCheck: (_e: unknown, _d: unknown, shown: boolean) => !shown } as unknown as UseBloc;
   const checkNotification = vi.fn(async () => undefined);
   const notificationController = {
     checkNotification,

@@ -9,6 +9,7 @@ import {
   Box,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -143,19 +144,20 @@ function DrawerList({ lists, activeId, onClose }: { lists: readonly TodoList[]; 
           {lists.map((list) => {
             const active = list.id === activeId;
             return (
-              <ListItemButton
-                key={list.id}
-                selected={active}
-                aria-current={active ? 'true' : undefined}
-                onClick={() => {
-                  unawaited(Tracking.track('left_menu__change_set'));
-                  todosBloc.add(new TodosSelectTodoListEvent(list.id));
-                  onClose();
-                }}
-              >
-                <ListItemText primary={list.name} />
-                {active ? <CheckIcon aria-hidden="true" color="primary" /> : null}
-              </ListItemButton>
+              <ListItem key={list.id} disablePadding>
+                <ListItemButton
+                  selected={active}
+                  aria-current={active ? 'true' : undefined}
+                  onClick={() => {
+                    unawaited(Tracking.track('left_menu__change_set'));
+                    todosBloc.add(new TodosSelectTodoListEvent(list.id));
+                    onClose();
+                  }}
+                >
+                  <ListItemText primary={list.name} />
+                  {active ? <CheckIcon aria-hidden="true" color="primary" /> : null}
+                </ListItemButton>
+              </ListItem>
             );
           })}
         </List>
@@ -243,6 +245,7 @@ export function HomeScreen({ notificationController }: { notificationController:
       drawer={loaded ? <HomeDrawer onClose={() => setDrawerOpen(false)} /> : undefined}
       drawerOpen={drawerOpen && loaded}
       onDrawerChanged={onDrawerChanged}
+      drawerLabel={s.list_of_lists__header}
     />
   );
 }

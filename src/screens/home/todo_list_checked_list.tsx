@@ -49,7 +49,7 @@ export function TodoListCheckedList({ notificationController, day, list }: TodoL
   latest.current = { list, day };
 
   const ctx = useRef<CheckContext | null>(null);
-  ctx.current = { navigator, isMounted: () => mounted(), useBloc: useBlocInstance, notificationController };
+  ctx.current = { navigator, isMounted: mounted, useBloc: useBlocInstance, notificationController };
 
   // One handler per task id for the life of the page, so rows that did not change stay drawn.
   const handlers = useRef(new Map<number, (value: boolean) => void>());

@@ -25,13 +25,12 @@ const DayProgress = memo(function DayProgress({
 }) {
   return (
     <ButtonBase
-      aria-label={name}
       aria-current={selected ? 'date' : undefined}
       data-circle={position}
       onClick={() => onTap(position)}
       sx={{ flex: 1, display: 'flex', justifyContent: 'center', py: 0.75, borderRadius: '50%' }}
     >
-      <CircleProgress label={label} progress={progress} size={diameter} isToday={selected} upperCaseLabel />
+      <CircleProgress label={label} name={name} progress={progress} size={diameter} isToday={selected} upperCaseLabel />
     </ButtonBase>
   );
 });

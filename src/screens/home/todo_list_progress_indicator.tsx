@@ -3,8 +3,7 @@ import { memo } from 'react';
 import type { TodoList } from '../../models/todo_list';
 import type { DateTime } from '../../tools/date_time';
 import { defaultThemeColor, isDarkMode } from '../../tools/utils';
-import { argbToCss } from '../../tools/color_extension';
-import { LIGHT_GREEN } from '../../tools/color_extension';
+import { argbToCss, LIGHT_GREEN } from '../../tools/color_extension';
 
 const DARK_FILL = 0xff1b5e20;
 

@@ -22,6 +22,7 @@ import { ColoredContainer } from '../../widgets/colored_container';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { useBloc, useBlocState } from '../../widgets/bloc_provider';
 import { PAGE_ANIMATION_MS, PageController, PageView } from '../../widgets/page_view';
+import { usePreparedDayFormats } from '../../widgets/use_date_formatter';
 import { TodoListRateDialog } from '../rate/todo_list_rate_dialog';
 import { TodoListBottomNavigation } from './todo_list_bottom_navigation';
 import { TodoListCheckedList } from './todo_list_checked_list';
@@ -55,6 +56,7 @@ export function TodoListWidget({ notificationController }: { notificationControl
   const state = useBlocState(UseBloc);
   const onResume = useCallback(() => bloc.add(new StartTimer()), [bloc]);
   const onPause = useCallback(() => bloc.add(new StopTimer()), [bloc]);
+  usePreparedDayFormats();
   if (state instanceof UseLoading) {
     return <LoadingWidget />;
   }

@@ -41,14 +41,12 @@ import { fill } from '../../localization/fill';
 import { S } from '../../localization/s';
 import { SimplePlural } from '../../localization/simple_plural';
 import { useS } from '../../localization/use_localization';
-import type { TodoActionDto, TodoListDto } from '../../models/serialization/todo_dto';
+import { NAME_MAX_LENGTH, type TodoActionDto, type TodoListDto } from '../../models/serialization/todo_dto';
 import { useBloc, useBlocListener, useBlocState } from '../../widgets/bloc_provider';
 import { ScheduleDisplayFromDto } from '../../widgets/schedule_display';
 import { showToast } from '../../widgets/toast_host';
 import { BaseScreen } from '../base_screen';
 
-/** Longest list name the rename dialog takes. */
-export const LIST_NAME_MAX_LENGTH = 100;
 
 /** The badge text of a task count, in the current language's plural form. */
 export function tasksCountText(count: number, s: S = S.of(), plural: SimplePlural = SimplePlural.of()): string {
@@ -341,7 +339,7 @@ function EditNameDialog({ name, onDone }: { readonly name: string; readonly onDo
           placeholder={s.import__list_name_hint}
           value={text}
           onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { maxLength: LIST_NAME_MAX_LENGTH } }}
+          slotProps={{ htmlInput: { maxLength: NAME_MAX_LENGTH } }}
           onKeyDown={(e) => {
             if (e.key === 'Enter') onDone(text);
           }}

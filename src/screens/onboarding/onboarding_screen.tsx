@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
 import { Tracking } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
-import { type AppNavigator, useNavigator, useRoute } from '../../app/navigator/app_navigator';
+import { type AppNavigator, useNavigator } from '../../app/navigator/app_navigator';
 import { TodoEditScreenArgs } from '../../app/routes/route_args';
 import { useS } from '../../localization/use_localization';
 import { SettingsController } from '../../models/pref/settings_controller';
@@ -9,8 +9,9 @@ import { Assets } from '../../tools/image_assets';
 import { isDarkMode } from '../../tools/utils';
 import { argbToCss } from '../../tools/color_extension';
 import { useWindowHeight, useWindowWidth } from '../../widgets/use_date_formatter';
+import { FitText } from '../../widgets/fit_text';
 import { BaseScreen } from '../base_screen';
-import { useMounted } from '../../widgets/use_mounted';
+import { useMountedOnRoute } from '../../widgets/use_mounted';
 
 /** Whether the window is too low for the full-size title and buttons. */
 export function isCompactOnBoarding(width: number, height: number): boolean {
@@ -61,15 +62,19 @@ function StrokeButton({
         <Typography
           aria-hidden="true"
           sx={{
-            fontSize: Math.min(32, Math.max(16, height / 6)),
+            width: '100%',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
             lineHeight: 1.15,
             textAlign: 'center',
-            whiteSpace: 'pre-line',
             color: colour,
             fontWeight: 500,
           }}
         >
-          {text}
+          {/* On the lines the text has, shrunk to the area on the picture. */}
+          <FitText fontSize={Math.min(32, Math.max(16, height / 6))}>{text}</FitText>
         </Typography>
       </Box>
     </ButtonBase>
@@ -81,11 +86,9 @@ export function OnBoardingScreen() {
   const s = useS();
   const theme = useTheme();
   const navigator = useNavigator();
-  const route = useRoute();
   const width = useWindowWidth();
   const height = useWindowHeight();
-  const mounted = useMounted();
-  const isMounted = () => mounted() && (route?.isMounted() ?? true);
+  const isMounted = useMountedOnRoute();
   const dark = isDarkMode(theme);
   const sizes = onBoardingSizes(width, height);
   const buttonColour = argbToCss(dark ? 0xffcccccc : 0xff1f1f1f);
@@ -110,14 +113,17 @@ export function OnBoardingScreen() {
             <Typography
               component="h1"
               sx={{
-                fontSize: Math.min(40, sizes.title / 2.6),
+                width: '100%',
+                height: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
                 lineHeight: 1.2,
                 textAlign: 'center',
-                whiteSpace: 'pre-line',
                 color: argbToCss(dark ? 0xffbbbbbb : 0xff000000),
               }}
             >
-              {s.onboarting_title_welcome_to.replace('[[appTitle]]', s.appTitle)}
+              <FitText fontSize={40}>{s.onboarting_title_welcome_to.replace('[[appTitle]]', s.appTitle)}</FitText>
             </Typography>
           </Box>
           <Box sx={{ flex: 1 }} />

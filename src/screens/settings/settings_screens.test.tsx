@@ -106,11 +106,12 @@ async function openSettings({ donate = false, mode = 'light' as 'light' | 'dark'
   return rendered;
 }
 
+// A row is named by its title and, below it, its subtitle: the title is its first line.
 const rowNames = () =>
   screen
     .getAllByRole('button')
-    .map((b) => b.getAttribute('aria-label'))
-    .filter((n): n is string => n !== null && n !== 'Go Back');
+    .filter((b) => b.tagName === 'DIV')
+    .map((b) => b.querySelector('p')?.textContent ?? '');
 
 describe('TodoSettingsScreen', () => {
   it('lists the rows in order with the active list, and no donate row while the flag is off', async () => {
@@ -179,7 +180,7 @@ describe('TodoSettingsScreen', () => {
         throw new Error('no launcher');
       },
     });
-    for (const name of ['Active list of habits', 'Task list settings', 'Appearance and settings', 'Trophies and Achievements', 'Backup', 'VIP Support']) {
+    for (const name of ['Active list of habits Morning', 'Task list settings', 'Appearance and settings', 'Trophies and Achievements', 'Backup', 'VIP Support']) {
       fireEvent.click(await screen.findByRole('button', { name }));
     }
     fireEvent.click(screen.getByRole('button', { name: 'Add widget' }));

@@ -3,7 +3,7 @@ import DarkModeIcon from '@mui/icons-material/DarkMode';
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import LanguageIcon from '@mui/icons-material/Language';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
-import { Box, Dialog, List, ListItemButton, ListItemText } from '@mui/material';
+import { Box, Dialog, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { Tracking } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
@@ -119,10 +119,12 @@ function ChoiceDialog({
     <Dialog open onClose={close} slotProps={{ paper: { 'aria-label': label, sx: { minWidth: 280, maxWidth: 'calc(100% - 48px)' } } }}>
       <List sx={{ py: 1 }}>
         {rows.map((row) => (
-          <ListItemButton key={row.key} onClick={row.pick} selected={false} aria-current={row.current ? 'true' : undefined} sx={{ px: 3, py: 1.25 }}>
-            <ListItemText primary={row.text} />
-            <CheckIcon aria-hidden="true" sx={{ ml: 2, visibility: row.current ? 'visible' : 'hidden', color: 'primary.main' }} />
-          </ListItemButton>
+          <ListItem key={row.key} disablePadding>
+            <ListItemButton onClick={row.pick} selected={false} aria-current={row.current ? 'true' : undefined} sx={{ px: 3, py: 1.25 }}>
+              <ListItemText primary={row.text} />
+              <CheckIcon aria-hidden="true" sx={{ ml: 2, visibility: row.current ? 'visible' : 'hidden', color: 'primary.main' }} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Dialog>

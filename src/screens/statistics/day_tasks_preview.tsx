@@ -1,5 +1,5 @@
 import { Box, Divider, Paper, Portal, Typography, useTheme } from '@mui/material';
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useId, useMemo, useState } from 'react';
 import type { TodoElement, TodoList } from '../../models/todo_list';
 import type { DateTime } from '../../tools/date_time';
 import { DateFormatter } from '../../localization/date_formatter';
@@ -66,6 +66,7 @@ export function showDayTasksPreview(overlay: PreviewOverlay | null, day: DateTim
 function DayTasksPopup(props: { day: DateTime; list: TodoList; position: PressPoint; onClose: () => void }) {
   const { day, list, position, onClose } = props;
   const dark = isDarkMode(useTheme());
+  const titleId = useId();
   const place = previewPlacement(window.innerWidth, window.innerHeight, position.x, position.y);
   return (
     <Portal>
@@ -78,6 +79,7 @@ function DayTasksPopup(props: { day: DateTime; list: TodoList; position: PressPo
         <Paper
           role="dialog"
           aria-modal="true"
+          aria-labelledby={titleId}
           elevation={8}
           onClick={(e) => {
             e.stopPropagation();
@@ -96,14 +98,14 @@ function DayTasksPopup(props: { day: DateTime; list: TodoList; position: PressPo
             '@keyframes orvella-preview-in': { from: { opacity: 0, transform: 'scale(0.96)' }, to: { opacity: 1, transform: 'none' } },
           }}
         >
-          <PopupContent day={day} list={list} isDark={dark} />
+          <PopupContent day={day} list={list} isDark={dark} titleId={titleId} />
         </Paper>
       </Box>
     </Portal>
   );
 }
 
-function PopupContent({ day, list, isDark }: { day: DateTime; list: TodoList; isDark: boolean }) {
+function PopupContent({ day, list, isDark, titleId }: { day: DateTime; list: TodoList; isDark: boolean; titleId: string }) {
   const { strong } = statisticsColors(isDark);
   const preview = dayPreview(list, day);
   const formatter = new DateFormatter(DeviceLocale.tag());
@@ -112,7 +114,7 @@ function PopupContent({ day, list, isDark }: { day: DateTime; list: TodoList; is
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.5 }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 16, color: strong }}>
+        <Typography id={titleId} component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 16, color: strong }}>
           {title}
         </Typography>
         <Typography data-colour={colour.toString(16)} sx={{ fontWeight: 600, fontSize: 14, color: argbToCss(colour) }}>
@@ -144,8 +146,8 @@ function TaskItem(props: { element: TodoElement; checked: boolean; isDark: boole
   const { strong } = statisticsColors(isDark);
   const red = isDark ? '#c62828' : '#f44336';
   return (
-    <Box component="li" aria-checked={checked} role="checkbox" aria-readonly="true" aria-label={element.title}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
+    <Box component="li">
+      <Box role="checkbox" aria-checked={checked} aria-readonly="true" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
         <Box
           aria-hidden="true"
           sx={{

@@ -1,7 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import ListIcon from '@mui/icons-material/List';
 import SelectAllIcon from '@mui/icons-material/SelectAll';
-import { Box, Divider, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, Divider, Drawer, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AppNavigator } from '../../app/navigator/app_navigator';
 import { useS } from '../../localization/use_localization';
@@ -57,10 +57,14 @@ function ListSelectorBottomSheet(props: {
       <Divider />
       <List disablePadding sx={{ overflowY: 'auto', minHeight: 0 }}>
         {lists.map((l, i) => (
-          <Box key={l.id}>
-            {i > 0 ? <Divider sx={{ ml: 7 }} /> : null}
-            <Entry title={l.name} selected={!allSelected && current.id === l.id} onTap={() => onClose(l)} icon={<ListIcon />} />
-          </Box>
+          <Entry
+            key={l.id}
+            title={l.name}
+            selected={!allSelected && current.id === l.id}
+            onTap={() => onClose(l)}
+            icon={<ListIcon />}
+            divider={i > 0}
+          />
         ))}
       </List>
       <Box sx={{ height: 24, flex: 'none' }} />
@@ -68,17 +72,20 @@ function ListSelectorBottomSheet(props: {
   );
 }
 
-function Entry(props: { title: string; selected: boolean; onTap: () => void; icon: ReactNode }) {
-  const { title, selected, onTap, icon } = props;
+function Entry(props: { title: string; selected: boolean; onTap: () => void; icon: ReactNode; divider?: boolean }) {
+  const { title, selected, onTap, icon, divider = false } = props;
   const colour = selected ? 'primary.main' : undefined;
   return (
-    <ListItemButton onClick={onTap} aria-current={selected ? 'true' : undefined} sx={{ minHeight: 56 }}>
+    <ListItem disablePadding sx={{ display: 'block' }}>
+      {divider ? <Divider component="div" sx={{ ml: 7 }} /> : null}
+      <ListItemButton onClick={onTap} aria-current={selected ? 'true' : undefined} sx={{ minHeight: 56 }}>
       <ListItemIcon sx={{ color: colour }}>{icon}</ListItemIcon>
       <ListItemText
         primary={title}
         slotProps={{ primary: { noWrap: true, sx: { color: colour, fontWeight: selected ? 600 : 400 } } }}
       />
-      {selected ? <CheckIcon sx={{ color: 'primary.main', ml: 1 }} aria-hidden="true" /> : null}
-    </ListItemButton>
+        {selected ? <CheckIcon sx={{ color: 'primary.main', ml: 1 }} aria-hidden="true" /> : null}
+      </ListItemButton>
+    </ListItem>
   );
 }

@@ -141,9 +141,10 @@ function CalendarGrid({ daysInMonth, leadingDays, days, list, todayKey, countedD
         <Box sx={{ width: '100%', display: 'flex', justifyContent: 'center' }}>
           {/* Drawn once the grid is measured, still before the first paint. */}
           {size === undefined ? null : (
-            <PressableDay day={day} list={list} enabled={!future} label={dayLabel(formatter, day)}>
+            <PressableDay day={day} list={list} enabled={!future}>
               <CircleProgress
                 label={String(i + 1)}
+                name={dayLabel(formatter, day)}
                 progress={future ? 0 : list.progressValue(day)}
                 size={size}
                 inset={INSET}

@@ -7,16 +7,15 @@ import { useLongPress } from './statistics_pager';
 
 /**
  * A day's circle that opens the day's preview on a long press (or Enter from the keyboard), or,
- * when `enabled` is false, does nothing at all.
+ * when `enabled` is false, does nothing at all. Its name comes from the circle inside it.
  */
 export function PressableDay(props: {
   day: DateTime;
   list: TodoList;
   enabled: boolean;
-  label: string;
   children: ReactNode;
 }) {
-  const { day, list, enabled, label, children } = props;
+  const { day, list, enabled, children } = props;
   const overlay = usePreviewOverlay();
   const press = useLongPress((x, y) => showDayTasksPreview(overlay, day, { x, y }, list), enabled);
   const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
@@ -28,7 +27,6 @@ export function PressableDay(props: {
   return (
     <Box
       role={enabled ? 'button' : undefined}
-      aria-label={label}
       aria-disabled={enabled ? undefined : true}
       tabIndex={enabled ? 0 : undefined}
       onKeyDown={enabled ? onKeyDown : undefined}

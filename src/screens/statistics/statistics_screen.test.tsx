@@ -150,19 +150,20 @@ describe('weekly card', () => {
     const weekly = panel('Weekly');
     expect(shownHeading(weekly)).toBe('3\u20139 March 2025');
     const rows = within(shown(weekly)).getAllByRole('listitem');
+    // Each circle is named by what it shows, then by the day in full.
     expect(rows.map((r) => r.textContent)).toEqual([
-      'Monday100%MON',
-      'Tuesday50%TUE',
-      'WednesdayWED',
-      'ThursdayTHU',
-      'FridayFRI',
-      'SaturdaySAT',
-      'SundaySUN',
+      'Monday100%MONMON, Monday, 3/3/2025',
+      'Tuesday50%TUETUE, Tuesday, 3/4/2025',
+      'WednesdayWEDWED, Wednesday, 3/5/2025',
+      'ThursdayTHUTHU, Thursday, 3/6/2025',
+      'FridayFRIFRI, Friday, 3/7/2025',
+      'SaturdaySATSAT, Saturday, 3/8/2025',
+      'SundaySUNSUN, Sunday, 3/9/2025',
     ]);
-    expect(within(shown(weekly)).getAllByRole('button', { name: /, / }).map((b) => b.getAttribute('aria-label')?.split(',')[0])).toEqual([
-      'Monday',
-      'Tuesday',
-      'Wednesday',
+    expect(within(shown(weekly)).getAllByRole('button', { name: /, / }).map((b) => b.textContent)).toEqual([
+      'MONMON, Monday, 3/3/2025',
+      'TUETUE, Tuesday, 3/4/2025',
+      'WEDWED, Wednesday, 3/5/2025',
     ]);
     expect(within(shown(weekly)).getByText('Keep working!')).toBeTruthy();
     expect(within(shown(weekly)).getByText('Current summary: 50%')).toBeTruthy();
@@ -220,7 +221,7 @@ describe('the day preview', () => {
       checkedTask('Weekend', [[2025, 3, 4]], { schedule: '00000011' }),
     ]);
     const rendered = renderStatistics(fakeRepo(() => new Promise(() => {})), args(four));
-    const tuesday = within(shown(panel('Weekly'))).getByRole('button', { name: /^Tuesday/ });
+    const tuesday = within(shown(panel('Weekly'))).getByRole('button', { name: /Tuesday/ });
     pressAt(tuesday, 390, 700);
     const popup = screen.getByRole('dialog');
     expect([popup.style.left, popup.style.top, popup.style.width]).toEqual(['84px', '280px', '300px']);
@@ -228,7 +229,7 @@ describe('the day preview', () => {
     const percent = within(popup).getByText('50%');
     expect(percent.getAttribute('data-colour')).toBe('ffffc107');
     const items = within(popup).getAllByRole('checkbox');
-    expect(items.map((i) => `${i.getAttribute('aria-label')}:${i.getAttribute('aria-checked')}`)).toEqual([
+    expect(items.map((i) => `${i.textContent}:${i.getAttribute('aria-checked')}`)).toEqual([
       'One:true',
       'Two:false',
       'Three:true',
@@ -253,7 +254,7 @@ describe('the day preview', () => {
     const thursday = within(shown(weekly)).getAllByRole('listitem')[3].querySelector('[aria-disabled]') as HTMLElement;
     pressAt(thursday, 100, 100);
     expect(screen.queryByRole('dialog')).toBeNull();
-    pressAt(within(shown(weekly)).getByRole('button', { name: /^Monday/ }), 100, 100);
+    pressAt(within(shown(weekly)).getByRole('button', { name: /Monday/ }), 100, 100);
     const popup = screen.getByRole('dialog');
     expect(within(popup).getByText('No tasks for this day')).toBeTruthy();
     expect(within(popup).getByText('0%').getAttribute('data-colour')).toBe('ff9e9e9e');

@@ -4,7 +4,7 @@ import CalendarViewWeekIcon from '@mui/icons-material/CalendarViewWeek';
 import ChecklistIcon from '@mui/icons-material/Checklist';
 import { BottomNavigation, BottomNavigationAction, Box, ButtonBase, Paper } from '@mui/material';
 import { type ReactNode, useState } from 'react';
-import { useNavigator, useRoute } from '../../app/navigator/app_navigator';
+import { useNavigator } from '../../app/navigator/app_navigator';
 import { StatisticsBloc } from '../../blocs/statistics/statistics_bloc';
 import { StatisticsLoadEvent, StatisticsSelectListEvent } from '../../blocs/statistics/statistics_event';
 import type { TodoRepo } from '../../models/repo/todo_repo';
@@ -19,7 +19,7 @@ import { showListSelectorBottomSheet } from './list_selector_bottom_sheet';
 import { MonthlyStatisticsTab } from './monthly_statistics_tab';
 import { TasksStatisticsTab } from './tasks_statistics_tab';
 import { WeeklyStatisticsTab } from './weekly_statistics_tab';
-import { useMounted } from '../../widgets/use_mounted';
+import { useMountedOnRoute } from '../../widgets/use_mounted';
 
 /** What the statistics screen is opened with. */
 export interface StatisticsArgs {
@@ -73,16 +73,15 @@ export function StatisticsScreenContent({ args, firstWeekDay }: StatisticsScreen
   const bloc = useBloc(StatisticsBloc);
   const state = useBlocState(bloc);
   const navigator = useNavigator();
-  const route = useRoute();
   const [index, setIndex] = useState(args.initialIndex);
-  const mounted = useMounted();
+  const mounted = useMountedOnRoute();
 
   const list = state instanceof StatisticsLoading ? state.list : state instanceof StatisticsLoaded ? state.selectedList : args.list;
 
   const showListSelector = async (loaded: StatisticsLoaded) => {
     const all = TodoList.merge(loaded.lists, s.statistics__all_active_lists);
     const chosen = await showListSelectorBottomSheet(all, navigator, loaded.lists, loaded.selectedList);
-    if (chosen === undefined || (route !== null && !route.isMounted()) || !mounted()) return;
+    if (chosen === undefined || !mounted()) return;
     bloc.add(new StatisticsSelectListEvent(chosen));
   };
 

@@ -2,12 +2,13 @@ import ArrowCircleLeftOutlined from '@mui/icons-material/ArrowCircleLeftOutlined
 import ArrowCircleRightOutlined from '@mui/icons-material/ArrowCircleRightOutlined';
 import { Box, ButtonBase, IconButton, Paper, Typography, useTheme } from '@mui/material';
 import { lighten } from '@mui/material/styles';
-import { memo, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { memo, type ReactNode } from 'react';
 import { fill } from '../../localization/fill';
 import { useS } from '../../localization/use_localization';
 import { Assets } from '../../tools/image_assets';
 import { isDarkMode } from '../../tools/utils';
 import { argbToCss } from '../../tools/color_extension';
+import { FitText } from '../../widgets/fit_text';
 import { StatisticsPeriod, summaryColor } from './statistics_figures';
 
 /** Text colours shared by the statistics views. */
@@ -32,25 +33,6 @@ export interface PeriodHeaderProps {
   readonly previousLabel: string;
   readonly nextLabel?: string;
   readonly padding?: number | string;
-}
-
-/** Shrinks its one-line text until it fits, never above the given size. */
-function FitText({ children, fontSize }: { children: string; fontSize: number }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  // Measured again whenever the text changes.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the text is read from the element
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    el.style.fontSize = `${fontSize}px`;
-    const box = el.parentElement?.clientWidth ?? 0;
-    if (box > 0 && el.scrollWidth > box) el.style.fontSize = `${Math.max(10, (fontSize * box) / el.scrollWidth)}px`;
-  }, [children, fontSize]);
-  return (
-    <span ref={ref} style={{ whiteSpace: 'nowrap', fontSize }}>
-      {children}
-    </span>
-  );
 }
 
 /** The period's name between an arrow to the older and one to the newer period. */

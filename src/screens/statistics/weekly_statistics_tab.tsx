@@ -116,8 +116,14 @@ function StatisticsItem(props: { row: WeekRow; list: TodoList; formatter: DateFo
           {percentValue(row.progress)}%
         </Typography>
       ) : null}
-      <PressableDay day={row.day} list={list} enabled={row.enabled} label={dayLabel(formatter, row.day)}>
-        <CircleProgress label={formatter.weekDayShort(row.day)} progress={row.progress} size={diameter} upperCaseLabel />
+      <PressableDay day={row.day} list={list} enabled={row.enabled}>
+        <CircleProgress
+          label={formatter.weekDayShort(row.day)}
+          name={dayLabel(formatter, row.day)}
+          progress={row.progress}
+          size={diameter}
+          upperCaseLabel
+        />
       </PressableDay>
     </Box>
   );

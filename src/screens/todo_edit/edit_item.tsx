@@ -8,13 +8,13 @@ import NotificationsOffIcon from '@mui/icons-material/NotificationsOff';
 import { alpha, Box, useTheme } from '@mui/material';
 import { memo, useState } from 'react';
 import { useS } from '../../localization/use_localization';
+import { NAME_MAX_LENGTH } from '../../models/serialization/todo_dto';
 import type { TodoElement } from '../../models/todo_list';
 import { isDarkMode } from '../../tools/utils';
 import { ScheduleDisplayWidget } from '../../widgets/schedule_display';
 import { ContextMenuWidget, type MenuAction } from './context_menu_widget';
 import { TextFormField } from './text_form_field';
 
-export const TASK_TITLE_MAX_LENGTH = 100;
 
 export interface EditItemProps {
   readonly element: TodoElement;
@@ -102,7 +102,7 @@ export const EditItem = memo(function EditItem(props: EditItemProps) {
         hint={s.list_creation__action_field_name}
         ariaLabel={`${s.list_creation__action_field_name} ${index + 1}`}
         cornerLabel={String(index + 1)}
-        maxLength={TASK_TITLE_MAX_LENGTH}
+        maxLength={NAME_MAX_LENGTH}
         onChanged={props.onTitleChanged}
         below={below}
       />

@@ -129,6 +129,10 @@ interface ContentProps {
   readonly onTime: (hour: number, minute: number) => void;
 }
 
+// An option is named as it reads ("08"), not in the picker's English words.
+const twoDigits = (n: string) => n.padStart(2, '0');
+const CLOCK_NAMES = { hoursClockNumberText: twoDigits, minutesClockNumberText: twoDigits };
+
 function TodoReminderDialogContent({ reminder, label, onSwitch, onTime }: ContentProps) {
   const switchId = useId();
   const value: Dayjs = dayjs().hour(reminder.hour).minute(reminder.minute).second(0).millisecond(0);
@@ -141,7 +145,7 @@ function TodoReminderDialogContent({ reminder, label, onSwitch, onTime }: Conten
         <Switch id={switchId} checked={reminder.enabled} onChange={(_e, checked) => onSwitch(checked)} />
       </Box>
       <Box sx={{ height: 16 }} />
-      <LocalizationProvider dateAdapter={AdapterDayjs}>
+      <LocalizationProvider dateAdapter={AdapterDayjs} localeText={CLOCK_NAMES}>
         <MultiSectionDigitalClock
           value={value}
           ampm={false}

@@ -12,7 +12,8 @@ import { resetClock, setClock } from '../../tools/clock';
 import { DateTime } from '../../tools/date_time';
 import { TestNavigator, TestShell } from './screen_test_support';
 import { BlocProvider } from '../../widgets/bloc_provider';
-import { createNewEditBloc, TodoEditScreen } from './todo_edit_screen';
+import { createNewEditBloc } from './create_new_edit_bloc';
+import { TodoEditScreen } from './todo_edit_screen';
 import type { NewEditBloc } from '../../blocs/new_edit/new_edit_bloc';
 import { TodoEditScreenArgs } from '../../app/routes/route_args';
 import { listForId } from '../../models/repo/repo_test_support';
@@ -256,9 +257,10 @@ describe('a stored list', () => {
     const dialog = await screen.findByRole('dialog');
     const toggle = within(dialog).getByLabelText('Remind') as HTMLInputElement;
     expect(toggle.checked).toBe(false);
-    await user.click(within(dialog).getByRole('option', { name: /^8 hours$/ }));
+    // The hours come first; the minutes have an 08 too.
+    await user.click(within(dialog).getAllByRole('option', { name: '08' })[0]);
     await waitFor(() => expect(toggle.checked).toBe(true));
-    await user.click(within(dialog).getByRole('option', { name: /^30 minutes$/ }));
+    await user.click(within(dialog).getByRole('option', { name: '30' }));
     await user.click(within(dialog).getByRole('button', { name: 'SAVE' }));
     await waitFor(async () => expect((await stored())[0].reminder).toBe('010830'));
     expect(prefs.values.get('key_notification_enabled')).toBe('true');

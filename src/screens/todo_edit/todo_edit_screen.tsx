@@ -9,8 +9,6 @@ import { NewEditBloc } from '../../blocs/new_edit/new_edit_bloc';
 import {
   DeleteElementTodo,
   DownElementTodo,
-  EditTodo,
-  NewTodo,
   SaveTodo,
   UpdateElementTitleTodo,
   UpdateTitleTodo,
@@ -19,7 +17,6 @@ import {
 import { NewEditLoaded, NewEditNotLoaded } from '../../blocs/new_edit/new_edit_state';
 import { S } from '../../localization/s';
 import { useS } from '../../localization/use_localization';
-import type { TodoRepo } from '../../models/repo/todo_repo';
 import type { TodoList } from '../../models/todo_list';
 import type { NotificationController } from '../../services/notifications/notification_controller';
 import { Assets } from '../../tools/image_assets';
@@ -33,6 +30,7 @@ import { EditItem } from './edit_item';
 import { showReminderDialog } from './reminder_dialog';
 import { showScheduleDialog } from './schedule_dialog';
 import { TextFormField } from './text_form_field';
+import { NAME_MAX_LENGTH } from '../../models/serialization/todo_dto';
 import type { TodoEditScreenArgs } from '../../app/routes/route_args';
 import { useMounted } from '../../widgets/use_mounted';
 
@@ -45,19 +43,6 @@ const EXAMPLE_KEYS = [
 
 /** Amber at half opacity over the light background image. */
 const LIGHT_TINT = 0x80ffc107;
-
-/** The editor's holder, as its route makes it: loaded with a new list or the given one. */
-export function createNewEditBloc(args: TodoEditScreenArgs, repo: TodoRepo): NewEditBloc {
-  const bloc = new NewEditBloc(repo);
-  if (args.list) {
-    unawaited(Tracking.track('show__edit_list'));
-    bloc.add(new EditTodo(args.list));
-  } else {
-    unawaited(Tracking.track('show__new_list'));
-    bloc.add(new NewTodo(S.of().list_creation__list_name_default));
-  }
-  return bloc;
-}
 
 export interface TodoEditScreenProps {
   readonly args: TodoEditScreenArgs;
@@ -316,6 +301,7 @@ function TitleEditor({ list }: { list: TodoList }) {
           ariaLabel={s.list_creation__list_name_hint}
           cornerLabel=""
           fontSize={20}
+          maxLength={NAME_MAX_LENGTH}
           onChanged={(text) => {
             if (!bloc.isClosed) bloc.add(new UpdateTitleTodo(text));
           }}

@@ -1,9 +1,9 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { Box, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, CircularProgress, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Tracking, textOf } from '../../analytics/tracking';
 import { unawaited } from '../../analytics/unawaited';
-import { useNavigator, useRoute } from '../../app/navigator/app_navigator';
+import { useNavigator } from '../../app/navigator/app_navigator';
 import { useS } from '../../localization/use_localization';
 import type { TodoRepo } from '../../models/repo/todo_repo';
 import { CheckedStatus, type TodoList } from '../../models/todo_list';
@@ -16,7 +16,7 @@ import type { DateTime } from '../../tools/date_time';
 import { AppStateWidget } from '../../widgets/app_state_widget';
 import { showToast } from '../../widgets/toast_host';
 import { BaseScreen } from '../base_screen';
-import { useMounted } from '../../widgets/use_mounted';
+import { useMountedOnRoute } from '../../widgets/use_mounted';
 
 export interface WidgetConfigureScreenProps {
   readonly widgetId: number;
@@ -39,7 +39,6 @@ export function WidgetConfigureScreen(props: WidgetConfigureScreenProps) {
   const { widgetId } = props;
   const s = useS();
   const navigator = useNavigator();
-  const route = useRoute();
   // Made once with the screen, like the state object's fields.
   const deps = useRef<{
     repo: Pick<TodoRepo, 'getActiveTodos'>;
@@ -52,9 +51,8 @@ export function WidgetConfigureScreen(props: WidgetConfigureScreenProps) {
   const [lists, setLists] = useState<readonly TodoList[] | null>(null);
   const [loading, setLoading] = useState(true);
   const [now] = useState(() => nnow());
-  const mounted = useMounted();
   const loadStarted = useRef(false);
-  const isMounted = useCallback(() => mounted() && (route?.isMounted() ?? true), [route, mounted]);
+  const isMounted = useMountedOnRoute();
 
   const toMain = useCallback(() => {
     navigator.pushNamedAndRemoveUntil('main', undefined, () => false).catch((error: unknown) => {
@@ -151,12 +149,14 @@ export function WidgetConfigureScreen(props: WidgetConfigureScreenProps) {
     body = (
       <List sx={{ overflowY: 'auto', height: '100%' }}>
         {lists.map((list) => (
-          <ListItemButton key={list.id} onClick={() => void onListSelected(list)}>
-            <ListItemText primary={list.name} secondary={todayProgressText(list, now)} />
-            <ListItemIcon sx={{ minWidth: 0 }}>
-              <ChevronRightIcon aria-hidden="true" />
-            </ListItemIcon>
-          </ListItemButton>
+          <ListItem key={list.id} disablePadding>
+            <ListItemButton onClick={() => void onListSelected(list)}>
+              <ListItemText primary={list.name} secondary={todayProgressText(list, now)} />
+              <ListItemIcon sx={{ minWidth: 0 }}>
+                <ChevronRightIcon aria-hidden="true" />
+              </ListItemIcon>
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     );

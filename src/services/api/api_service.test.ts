@@ -364,11 +364,11 @@ describe('ApiService.withFallback', () => {
     );
     expect(result).toMatchObject({ result: true, timestamp: 42 });
     expect(storedAtReturn).toBe(JSON.stringify(FALLBACK));
-    expect(settings.getBackupServer(MAIN)).toBe(FALLBACK);
+    expect(await settings.getBackupServer(MAIN, [MAIN, FALLBACK])).toBe(FALLBACK);
     expect(await settledAnalyticsEvents()).toEqual(['backup__api_error_switch_to_firebase']);
 
     // The next call starts on the fallback host.
-    await ApiService.withFallback(hasLists, settings.getBackupServer(MAIN), settings, fallbackOptions(hosts.fetch));
+    await ApiService.withFallback(hasLists, await settings.getBackupServer(MAIN, [MAIN, FALLBACK]), settings, fallbackOptions(hosts.fetch));
     expect(hosts.calls.map((u) => (u.startsWith(MAIN) ? 'main' : 'fallback'))).toEqual(['main', 'fallback', 'fallback']);
   });
 

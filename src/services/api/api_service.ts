@@ -47,6 +47,11 @@ export abstract class ApiService {
     configured = {};
   }
 
+  /** The second backup host: the configured one, else the build's. */
+  static fallbackBaseUrl(): string {
+    return configured.fallbackBaseUrl ?? fallbackBackupBaseUrlFromBuild();
+  }
+
   /** A service for `baseUrl`. Never throws: an unusable or refused base URL fails each call. */
   static create(baseUrl: string | URL, options: ApiServiceOptions = {}): ApiService {
     return new _ApiService(String(baseUrl), { ...configured, ...options });
@@ -72,7 +77,7 @@ export abstract class ApiService {
         throw error;
       }
     }
-    const fallback = merged.fallbackBaseUrl ?? fallbackBackupBaseUrlFromBuild();
+    const fallback = options.fallbackBaseUrl ?? ApiService.fallbackBaseUrl();
     const result = await request(ApiService.create(fallback, merged));
     if (!sameUrl(String(baseUrl), fallback)) {
       await settings.setBackupServer(fallback);

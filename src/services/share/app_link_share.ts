@@ -11,9 +11,9 @@ export interface ShareOrigin {
 
 /**
  * Offers the address through the share sheet without waiting for it. Without a sheet (a browser
- * without Web Share) the address goes to the clipboard instead: answers "copied" then.
+ * without Web Share) the address goes to the clipboard instead: answers "copied" then. The
+ * platform's text sheet places itself; the origin is kept for callers that know one.
  */
-// The platform's text sheet places itself; the origin is kept for callers that know one.
 export async function shareAppLink(address: string, _origin: ShareOrigin | null): Promise<'shared' | 'copied'> {
   const sheet = installedPlatform().textShare;
   if (sheet) {

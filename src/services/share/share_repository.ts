@@ -6,6 +6,7 @@ import {
   ShareException,
   ShareExpiredException,
   ShareFetchException,
+  ShareMalformedException,
   ShareNotFoundException,
 } from '../../models/share/share_exceptions';
 import { shareBaseUrlFromBuild } from '../../models/share/share_settings';
@@ -124,9 +125,9 @@ export class ShareRepository {
     try {
       return await Promise.race([this._read(url.href, shareId, controller.signal), timeout]);
     } catch (error) {
-      if (error instanceof ShareException) throw error;
+      if (error instanceof ShareException && !(error instanceof ShareMalformedException)) throw error;
       this._log(`[ShareRepository] Error fetching shared list: ${textOf(error)}`);
-      throw new ShareFetchException(shareId, textOf(error));
+      throw error instanceof ShareMalformedException ? error : new ShareFetchException(shareId, textOf(error));
     } finally {
       clearTimeout(timer);
     }
@@ -138,23 +139,30 @@ export class ShareRepository {
     this._log(`[ShareRepository] Response status: ${response.status}`);
     switch (response.status) {
       case 200: {
-        const body = asObject(await this._json(response), 'answer');
-        return TodoListDto.fromJson(body.todoListDto);
+        const json = await this._json(response, shareId);
+        return malformedAs(shareId, () => TodoListDto.fromJson(asObject(json, 'answer').todoListDto));
       }
       case 404:
         throw new ShareNotFoundException(shareId);
       case 410: {
-        const body = asObject(await this._json(response), 'answer');
-        throw new ShareExpiredException(shareId, readOptionalText(body, 'expiresAt'));
+        const json = await this._json(response, shareId);
+        throw new ShareExpiredException(shareId, malformedAs(shareId, () => readOptionalText(asObject(json, 'answer'), 'expiresAt')));
       }
       default:
         throw new ShareFetchException(shareId, `Unexpected status code: ${response.status}`);
     }
   }
 
-  private async _json(response: Response): Promise<unknown> {
-    const bytes = await readCapped(response, MAX_ANSWER_BYTES);
-    return JSON.parse(answerText(bytes, response.headers.get('content-type')));
+  /** The answer's JSON; a body that is too large or does not read is a malformed document. */
+  private async _json(response: Response, shareId: string): Promise<unknown> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await readCapped(response, MAX_ANSWER_BYTES);
+    } catch (error) {
+      if (error instanceof AnswerTooLargeError) throw new ShareMalformedException(shareId, error.message);
+      throw error;
+    }
+    return malformedAs(shareId, () => JSON.parse(answerText(bytes, response.headers.get('content-type'))));
   }
 
   private _generateShareId(): string {
@@ -171,9 +179,20 @@ export class ShareRepository {
   }
 }
 
+/** `read()`, its failure turned into a malformed document failure. */
+function malformedAs<T>(shareId: string, read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new ShareMalformedException(shareId, textOf(error));
+  }
+}
+
+class AnswerTooLargeError extends Error {}
+
 /** The whole body, refused as soon as it grows past `limit` bytes (never read in full). */
 async function readCapped(response: Response, limit: number): Promise<Uint8Array> {
-  const tooLarge = () => new Error(`Answer larger than ${limit} bytes`);
+  const tooLarge = () => new AnswerTooLargeError(`Answer larger than ${limit} bytes`);
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > limit) throw tooLarge();
   const reader = response.body?.getReader();

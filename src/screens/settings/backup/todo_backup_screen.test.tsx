@@ -155,13 +155,16 @@ describe('TodoBackupScreen', () => {
     expect(button('Restore Data').disabled).toBe(false);
   });
 
-  it('a stored record naming "Google" shows only its error text; the record stays', async () => {
-    const text = JSON.stringify({ ...user.toJson(), source: 'Google' });
+  it.each([
+    ['naming "Google"', JSON.stringify({ ...user.toJson(), source: 'Google' })],
+    ['that is not JSON', '{"accessToken":"tok-1"'],
+  ])('a stored record %s reads as signed out: sign-in is offered, no raw error; the record stays', async (_name, text) => {
     await credentials.set(AUTH_INFO_KEY, text);
     renderWithNavigator(<TodoBackupScreen />, { wrap });
     act(() => auth.add(new AuthLoadEvent()));
-    expect(await screen.findByText(/Invalid AuthInfoSource: Google/)).toBeTruthy();
-    expect(screen.queryAllByRole('button').filter((b) => b.textContent !== '')).toHaveLength(0);
+    expect(await screen.findByText('Authorization required')).toBeTruthy();
+    expect(screen.getByTestId('Google')).toBeTruthy();
+    expect(screen.queryByText(/Invalid AuthInfoSource|SyntaxError|AuthController/)).toBeNull();
     expect(await credentials.get(AUTH_INFO_KEY)).toBe(text);
   });
 

@@ -1,0 +1,62 @@
+// The messages between the page and the SQLite worker: one request per message, one answer each.
+import type { SqlParams, SqlStatement, SqlStep } from './port';
+
+/** What every build's worker answers. */
+export type EngineRequest =
+  | { readonly id: number; readonly op: 'init' }
+  | { readonly id: number; readonly op: 'open'; readonly name: string }
+  | { readonly id: number; readonly op: 'run'; readonly conn: number; readonly sql: string; readonly params: SqlParams }
+  | { readonly id: number; readonly op: 'query'; readonly conn: number; readonly sql: string; readonly params: SqlParams }
+  | { readonly id: number; readonly op: 'queryColumns'; readonly conn: number; readonly sql: string; readonly params: SqlParams }
+  | { readonly id: number; readonly op: 'execute'; readonly conn: number; readonly script: string }
+  | { readonly id: number; readonly op: 'runMany'; readonly conn: number; readonly statements: readonly SqlStatement[] }
+  | { readonly id: number; readonly op: 'transactSteps'; readonly conn: number; readonly steps: readonly SqlStep[] }
+  | { readonly id: number; readonly op: 'close'; readonly conn: number }
+  | { readonly id: number; readonly op: 'delete'; readonly name: string };
+
+/** What only a test build's worker answers (the test hook and the benchmarks use them). */
+export type TestEngineRequest =
+  | { readonly id: number; readonly op: 'stepTime'; readonly name: string; readonly sql: string; readonly params: SqlParams }
+  | { readonly id: number; readonly op: 'export'; readonly name: string }
+  | { readonly id: number; readonly op: 'import'; readonly name: string; readonly bytes: Uint8Array }
+  | { readonly id: number; readonly op: 'logState'; readonly name: string };
+
+/** What the write-ahead log of an open stored file holds: commits not yet folded in, and the folds so far. */
+export interface LogStateResult {
+  readonly unfoldedCommits: number;
+  readonly folds: number;
+}
+
+export type WorkerRequest = EngineRequest | TestEngineRequest;
+
+export interface WireError {
+  readonly message: string;
+  readonly code?: string;
+}
+
+export type WorkerResponse =
+  | { readonly id: number; readonly ok: true; readonly value: unknown }
+  | { readonly id: number; readonly ok: false; readonly error: WireError };
+
+/** When the worker reached each step of its start, in milliseconds since the epoch. */
+export interface StartPhases {
+  /** The worker's script began to run. */
+  readonly scriptAt: number;
+  /** The engine's WebAssembly was compiled and started. */
+  readonly engineAt: number;
+  /** The previous holder of the file pool (a worker of the page before) let go of it. */
+  readonly freedAt: number;
+  /** The pool held every access handle of its files. */
+  readonly poolAt: number;
+}
+
+export interface InitResult {
+  /** True when files live in the origin-private file system; false when only in memory. */
+  readonly persistent: boolean;
+  /** How many tries the file pool took to start after its previous holder let go. */
+  readonly attempts: number;
+  /** Access handles the pool holds. */
+  readonly capacity: number;
+  readonly phases: StartPhases;
+  readonly reason?: string;
+}
