@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { SeedList } from '../src/app/test_hooks/home';
 import { englishTexts } from '../src/gen/messages_en';
-import { launchChromium, loadApp, openWatchedPage, seedAndReload, settled, type WatchedPage } from './chromium';
+import { gotoApp, launchChromium, loadApp, openWatchedPage, seedAndReload, settled, type WatchedPage } from './chromium';
 import { KeyFinder, unfitTexts } from './text_fit';
 
 /*
@@ -87,8 +87,7 @@ class Tour {
   ) {}
 
   /** Checks what shows now, once nothing moves, and keeps its screenshot. */
-  async look(screen: string): Promise<void> {
-    const { page } = this;
+  async look(screen: string, page: Page = this.page): Promise<void> {
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await settled(page);
     for (const u of await unfitTexts(page)) {
@@ -98,11 +97,11 @@ class Tour {
     this._shot++;
     const name = `${String(this._shot).padStart(2, '0')}_${screen.replace(/[^a-z0-9]+/gi, '_')}.png`;
     await page.screenshot({ path: path.join(SHOTS, this.code, name) });
-    if (this._scan) await this._axe(screen);
+    if (this._scan) await this._axe(screen, page);
   }
 
-  private async _axe(screen: string): Promise<void> {
-    const result = await new AxeBuilder({ page: this.page }).analyze();
+  private async _axe(screen: string, page: Page): Promise<void> {
+    const result = await new AxeBuilder({ page }).analyze();
     for (const v of result.violations) {
       if (v.impact !== 'serious' && v.impact !== 'critical') continue;
       for (const node of v.nodes) {
@@ -356,6 +355,86 @@ async function backup(tour: Tour): Promise<void> {
   await tour.pop('main');
 }
 
+/** The dialogs the app opens on its own (rating, a link, exact alarms), reached through the test hook. */
+async function promptedDialogs(tour: Tour): Promise<void> {
+  const { page, t } = tour;
+  await page.evaluate(() => window.__orvellaTest!.shell.openRateDialog());
+  await page.getByRole('dialog', { name: t.rate2_dialog__text }).waitFor();
+  await tour.look('rate dialog');
+  await tour.button(t.share__button__close, tour.dialog()).click();
+  await tour.dialog().waitFor({ state: 'detached' });
+
+  // The day list's rate dialog: liking it leads to the store page, disliking to a thank-you.
+  await page.evaluate(() => window.__orvellaTest!.shell.openListRateDialog());
+  await page.getByRole('dialog').getByText(oneLine(t.rate_dialog__page_1__question)).waitFor();
+  await tour.look('list rate dialog');
+  await tour.button(t.rate_dialog__page_1__answer_happy.toUpperCase(), tour.dialog()).click();
+  await page.getByRole('dialog').getByText(oneLine(t.rate_dialog__page_2_happy__question__gplay)).waitFor();
+  await tour.look('list rate dialog, store page');
+  await tour.button(t.rate_dialog__page_2_happy__answer_no.toUpperCase(), tour.dialog()).click();
+  await tour.dialog().waitFor({ state: 'detached' });
+  await page.evaluate(() => window.__orvellaTest!.shell.openListRateDialog());
+  await tour.button(t.rate_dialog__page_1__answer_unhappy.toUpperCase(), tour.dialog()).click();
+  const thanks = page.getByText(t.rate_dialog__page_2_unhappy__toast_thankyou);
+  await thanks.waitFor();
+  await tour.look('rate thank-you toast');
+  await page.getByRole('button', { name: t.rate_dialog_toast_ok_button }).click();
+  await thanks.waitFor({ state: 'detached' });
+
+  await page.evaluate(() => window.__orvellaTest!.shell.openUrlDialog('https://orvella.example/lists/shared/2f6c9a1e?from=backup'));
+  await tour.dialog().waitFor();
+  await tour.look('link dialog');
+  await tour.dismiss();
+
+  await page.evaluate(() => window.__orvellaTest!.shell.openExactAlarmDialog());
+  await page.getByRole('dialog').getByText(t.permission_request__exact_alarm__text).waitFor();
+  await tour.look('exact alarm dialog');
+  await tour.button(t.permission_request__exact_alarm__cancel.toUpperCase(), tour.dialog()).click();
+  await tour.dialog().waitFor({ state: 'detached' });
+}
+
+/** A second tab of the same profile waits for the first one. */
+async function otherTab(tour: Tour): Promise<void> {
+  const { t } = tour;
+  const other = await tour.page.context().newPage();
+  try {
+    await gotoApp(other, baseUrl);
+    await other.waitForFunction(() => window.__orvellaTest!.startup.phase() === 'other-tab');
+    await other.getByRole('heading', { name: t.app__other_tab__title }).waitFor();
+    await tour.look('other tab', other);
+  } finally {
+    await other.close();
+  }
+}
+
+/** A database header in front of pages of noise: the file is taken in, and cannot be read. */
+function unreadableFile(): Buffer {
+  const bytes = Buffer.alloc(8192, 0x5a);
+  bytes.write('SQLite format 3\0', 0, 'latin1');
+  bytes.writeUInt16BE(4096, 16);
+  bytes[18] = 1;
+  bytes[19] = 1;
+  return bytes;
+}
+
+/** A profile whose stored data is not a database: start-up fails and says the data cannot be read. */
+async function startupFailure(tour: Tour, browser: Browser, options: BrowserContextOptions): Promise<void> {
+  const { t } = tour;
+  const context = await browser.newContext(options);
+  try {
+    await context.addInitScript((databaseFile) => {
+      window.__orvellaTestSetup = { ...window.__orvellaTestSetup, databaseFile };
+    }, unreadableFile().toString('base64'));
+    const page = await context.newPage();
+    await gotoApp(page, baseUrl);
+    await page.getByRole('heading', { name: t.error }).waitFor();
+    await page.getByText(t.startup__data_unreadable).waitFor();
+    await tour.look('start-up failure', page);
+  } finally {
+    await context.close();
+  }
+}
+
 async function importAndWidget(tour: Tour, shareId: string): Promise<void> {
   const { page, t } = tour;
   await tour.push('import', { class: 'ImportListScreenArgs', shareId });
@@ -388,9 +467,10 @@ describe.skipIf(!chromiumPath)('every screen in every language', () => {
     let w: WatchedPage;
     let tour: Tour;
     let shareId = '';
+    const contextOptions: BrowserContextOptions = { viewport: VIEWPORT, locale: lang.locale, timezoneId: 'Europe/Berlin', colorScheme: lang.scheme };
     beforeAll(async () => {
       fs.mkdirSync(path.join(SHOTS, lang.code), { recursive: true });
-      w = await openWatchedPage(browser, { viewport: VIEWPORT, locale: lang.locale, timezoneId: 'Europe/Berlin', colorScheme: lang.scheme });
+      w = await openWatchedPage(browser, contextOptions);
       const { page } = w;
       await page.clock.setFixedTime(new Date(NOW));
       expect(await loadApp(page, baseUrl)).toBe('onBoarding');
@@ -412,6 +492,11 @@ describe.skipIf(!chromiumPath)('every screen in every language', () => {
       ['settings', () => settings(tour)],
       ['list editor', () => editor(tour)],
       ['backup', () => backup(tour)],
+      ['rate, link and exact-alarm dialogs', () => promptedDialogs(tour)],
+      ['another tab and a start-up failure', async () => {
+        await otherTab(tour);
+        await startupFailure(tour, browser, contextOptions);
+      }],
       ['import and widget configuration', () => importAndWidget(tour, shareId)],
     ] as const)(`%s ${what}`, async (_part, visit) => {
       await visit();

@@ -6,6 +6,9 @@ import { unawaited } from '../analytics/unawaited';
 import { WebSqliteDriver } from '../platform/sqlite/web';
 import { NoTabLock, type TabLock } from '../platform/tab_lock/port';
 import { browserTabLock } from '../platform/tab_lock/web';
+import { resolveAppLocale } from '../localization/resolve_locale';
+import { S } from '../localization/s';
+import { UserLocale } from '../localization/user_locale';
 import { LoadingWidget } from '../widgets/loading_widget';
 import { AppBootstrapper } from './app_bootstrapper';
 import { takeEarlyLockAttempt } from './early_start';
@@ -60,6 +63,7 @@ export async function boot(container: HTMLElement): Promise<void> {
   if (!(await (takeEarlyLockAttempt() ?? lock.tryAcquire()))) {
     startupPhase.next('other-tab');
     show(root, <OtherTabView />);
+    void loadDeviceLanguage(platform);
     await lock.acquire();
     startupPhase.next('starting');
     show(root, <LoadingWidget />);
@@ -82,6 +86,19 @@ export async function boot(container: HTMLElement): Promise<void> {
   const bootstrapper = AppBootstrapper.instance.configure(platform, { alongside: () => appMetrica });
   performance.mark('orvella:root');
   show(root, <VelmoApp bootstrapper={bootstrapper} memoryStorage={storage.then((kind) => kind === 'memory')} />);
+}
+
+/**
+ * The waiting view's texts in the device's language. The stored choice belongs to the tab that
+ * owns the data, so it is not read here.
+ */
+async function loadDeviceLanguage(platform: Platform): Promise<void> {
+  try {
+    const languages = await platform.deviceLocale.languages();
+    await S.load(resolveAppLocale(UserLocale.system, languages));
+  } catch (error) {
+    console.info(`[Main] waiting view stays in English: ${textOf(error)}`);
+  }
 }
 
 /**

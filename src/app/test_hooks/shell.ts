@@ -16,6 +16,13 @@ import { DateTime, dayKeyOf } from '../../tools/date_time';
 import { nnow } from '../../tools/clock';
 import { showWeekDayDialog } from '../../widgets/week_day_dialog';
 import { StyledAlertDialog } from '../../widgets/styled_alert_dialog';
+import { UrlDialog } from '../../widgets/url_dialog';
+import { RateDialog } from '../../screens/rate/rate_widget';
+import { TodoListRateDialog } from '../../screens/rate/todo_list_rate_dialog';
+import { showExactAlarmPermissionDialog } from '../../screens/dialogs/exact_alarm_permission_dialog';
+import { RATE_KEYS } from '../../models/rate/rate_controller';
+import { writePref } from '../../models/pref/pref_codec';
+import { preferencesStore } from '../../models/pref/preferences_holder';
 import type { RouteEntry } from '../navigator/stack_navigator';
 import { ImportListScreenArgs, StatisticsScreenArgs, TodoEditScreenArgs, TodoShowScreenArgs } from '../routes/route_args';
 import { type ShellContext, shellHooks } from '../shell_hooks';
@@ -84,6 +91,12 @@ export interface ShellTestHook {
   /** null for the system's language. */
   setLocale(code: string | null): void;
   openWeekDayDialog(): void;
+  /** The main screen's like/dislike dialog, as its foreground timer opens it. */
+  openRateDialog(): void;
+  /** Makes the day list's two-page rate dialog due and opens it as the day list does. */
+  openListRateDialog(): Promise<void>;
+  openUrlDialog(url: string): void;
+  openExactAlarmDialog(): void;
   firstWeekDay(): Promise<number>;
   /** performance.now() when the main page first mounted on top; null before. */
   mainOnTopAt(): number | null;
@@ -326,6 +339,14 @@ export function shellTestHook(): ShellTestHook {
     },
     setLocale: (code) => context().bloc(LocaleBloc).add(new LocaleUpdateEvent(UserLocale.of(code))),
     openWeekDayDialog: () => void showWeekDayDialog(context().navigator),
+    openRateDialog: () => void context().navigator.showDialog((close) => createElement(RateDialog, { close: () => close() }), { barrierDismissible: false }),
+    openListRateDialog: async () => {
+      await writePref(preferencesStore(), RATE_KEYS.checkCounter, 2);
+      await writePref(preferencesStore(), RATE_KEYS.dialogShowed, false);
+      await TodoListRateDialog.checkRateDialog(context().navigator, () => true);
+    },
+    openUrlDialog: (url) => void UrlDialog.show(context().navigator, url),
+    openExactAlarmDialog: () => void showExactAlarmPermissionDialog(context().navigator, getIt.get(NotificationControllerKey)),
     firstWeekDay: () => WeekDayBloc.firstWeekDay(),
     mainOnTopAt: () => mainAt,
     addOwnList: (name) => context().services.todoRepo().saveTodo(TodoList.createNew(name, '', [])),
