@@ -54,9 +54,9 @@ const ACTIVE_TASKS = 20;
 const TAP_MEDIAN_MS = 33;
 const TAP_P95_MS = 40;
 const DATABASE_OPEN_MS = 60;
-/** The statistics screen's opening target, for the other screen the many lists reach at once. */
-const DRAWER_MS = 100;
 const STATISTICS_MS = 100;
+/** The drawer has no target of its own: it borrows the statistics screen's opening target. */
+const DRAWER_MS = STATISTICS_MS;
 
 /** Marks, from navigation start, when the main screen's pieces first show; installed before any script. */
 function coldStartProbe(tasks: number): void {
