@@ -94,6 +94,8 @@ const PHASES = [
   ['database worker created', 'orvella:sqlite-worker'],
   ['  worker script running', 'orvella:sqlite-script'],
   ['  WebAssembly engine started', 'orvella:sqlite-engine'],
+  ['  page owns the database, early try', 'orvella:early-lock'],
+  ['  worker knows the page owns the database', 'orvella:sqlite-owner'],
   ['  page owns the database (tab lock)', 'orvella:lock'],
   ['  previous holder of the file pool gone', 'orvella:sqlite-freed'],
   ['  file pool open (access handles held)', 'orvella:sqlite-pool'],

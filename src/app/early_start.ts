@@ -3,6 +3,9 @@
 import { openFilePoolEarly, startSqliteWorkerEarly } from '../platform/sqlite/early_worker';
 import { browserTabLock } from '../platform/tab_lock/web';
 
+/** Marked on the page's timeline when the early try finds the page owning the database. */
+export const EARLY_LOCK_MARK = 'orvella:early-lock';
+
 let lockAttempt: Promise<boolean> | null = null;
 
 /** In a browser page only: a device build keeps its data with the native engine, and no lock. */
@@ -15,7 +18,9 @@ export function startEarly(): void {
   lockAttempt = lock.tryAcquire();
   lockAttempt.then(
     (owned) => {
-      if (owned) openFilePoolEarly();
+      if (!owned) return;
+      performance.mark(EARLY_LOCK_MARK);
+      openFilePoolEarly();
     },
     () => undefined,
   );

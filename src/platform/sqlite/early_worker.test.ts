@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeLockManager } from './fake_lock_manager';
+import { ownerGateOpened } from './owner_gate';
 
 /** A stand-in for the browser's Worker: records what was made and sent. */
 class FakeWorker {
@@ -6,7 +8,10 @@ class FakeWorker {
   onerror: ((event: { preventDefault(): void }) => void) | null = null;
   readonly sent: unknown[] = [];
   terminated = false;
-  constructor(readonly url: URL) {
+  constructor(
+    readonly url: URL,
+    readonly options: { name?: string } = {},
+  ) {
     FakeWorker.made.push(this);
   }
   postMessage(message: unknown) {
@@ -35,6 +40,22 @@ describe('the database worker started before the app', () => {
     const second = early.takeSqliteWorker() as unknown as FakeWorker;
     expect(second).not.toBe(first);
     expect(FakeWorker.made).toHaveLength(2);
+  });
+
+  it('is named for a gate that the page opens once it owns the database', async () => {
+    const locks = new FakeLockManager();
+    vi.stubGlobal('navigator', { locks });
+    const early = await import('./early_worker');
+    early.startSqliteWorkerEarly();
+    const opened = ownerGateOpened(FakeWorker.made[0].options.name ?? '');
+    expect(opened).not.toBeNull();
+    let through = false;
+    void opened!.then(() => (through = true));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(through).toBe(false);
+    early.openFilePoolEarly();
+    await opened;
+    expect(through).toBe(true);
   });
 
   it('one that failed before anybody listened is replaced, so the failure can reach the client', async () => {

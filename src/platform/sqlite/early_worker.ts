@@ -1,6 +1,7 @@
 // The database worker, started before the rest of the app's script has run: loading the engine
-// is most of opening the database, and it needs nothing of the app. It touches no file until it
-// is asked to, once the page owns the database.
+// is most of opening the database, and it needs nothing of the app. It touches no file until the
+// page owns the database.
+import { holdOwnerGate, type OwnerGate, UNGATED_WORKER_NAME } from './owner_gate';
 import type { WorkerRequest } from './worker_protocol';
 
 /** Marked on the page's timeline when the worker is made. */
@@ -9,18 +10,21 @@ export const SQLITE_WORKER_MARK = 'orvella:sqlite-worker';
 const EARLY_INIT_ID = 0;
 
 let early: Worker | undefined;
+/** The early worker's gate: opened once the page owns the database. */
+let gate: OwnerGate | null = null;
 /** Whether the early worker failed before the page's client took it (nobody listened yet). */
 let earlyFailed = false;
 
-function newSqliteWorker(): Worker {
+function newSqliteWorker(name: string = UNGATED_WORKER_NAME): Worker {
   performance.mark(SQLITE_WORKER_MARK);
-  return new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
+  return new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module', name });
 }
 
 /** Starts the worker now, where the browser has workers. */
 export function startSqliteWorkerEarly(): void {
   if (early || typeof Worker === 'undefined') return;
-  early = newSqliteWorker();
+  gate = holdOwnerGate();
+  early = newSqliteWorker(gate?.workerName);
   early.onerror = (event) => {
     event.preventDefault();
     earlyFailed = true;
@@ -29,9 +33,11 @@ export function startSqliteWorkerEarly(): void {
 
 /**
  * Has the early worker take the file pool now, for a page that owns the database: the client's
- * own first request is then answered from the same start.
+ * own first request is then answered from the same start. The gate reaches the worker even while
+ * the page is busy; the request is for a worker without one.
  */
 export function openFilePoolEarly(): void {
+  gate?.open();
   early?.postMessage({ id: EARLY_INIT_ID, op: 'init' } satisfies WorkerRequest);
 }
 

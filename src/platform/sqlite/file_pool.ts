@@ -2,6 +2,7 @@
 // exclusively for as long as the worker lives.
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { EngineFiles } from './sqlite_engine';
+import type { StartPhases } from './worker_protocol';
 
 /** The app's database, its write-ahead log and a spare for a journal; a new file adds its own. */
 export const POOL_CAPACITY = 3;
@@ -14,29 +15,43 @@ const RETRY_DELAYS_MS = [5, 10, 20, 40, 80, 160, 320, 640, 1000, 1000];
 
 const epochNow = () => performance.timeOrigin + performance.now();
 
+/** Waits until this worker holds the pool's lock, or until the wait has been given up. */
+export type PoolLock = () => Promise<void>;
+
 /**
- * Waits for the previous holder of the pool (a worker of the page before a reload) to end, then
- * takes the lock for this worker's lifetime. Without Web Locks it answers at once.
+ * Asks for the pool's lock now, so that waiting for the previous holder (a worker of the page
+ * before a reload) overlaps the engine's load; once granted it is held for this worker's
+ * lifetime. The wait for it counts only from when the pool is needed. Without Web Locks it is
+ * held at once.
  */
-function holdPoolLock(): Promise<void> {
+export function requestPoolLock(): PoolLock {
   const locks = (globalThis.navigator as Navigator | undefined)?.locks;
-  if (!locks) return Promise.resolve();
-  return new Promise<void>((resolve) => {
+  if (!locks) return () => Promise.resolve();
+  const giveUp = new AbortController();
+  const held = new Promise<void>((resolve) => {
     locks
-      .request(POOL_LOCK, { signal: AbortSignal.timeout(HOLDER_WAIT_MS) }, () => {
+      .request(POOL_LOCK, { signal: giveUp.signal }, () => {
         resolve();
         return new Promise<never>(() => undefined);
       })
       .catch(() => resolve());
   });
+  return () => {
+    const timer = setTimeout(() => giveUp.abort(), HOLDER_WAIT_MS);
+    return held.finally(() => clearTimeout(timer));
+  };
 }
 
 /**
- * Installs the pool once the previous holder has let go; falls back to memory when the browser
+ * Installs the pool once this worker holds its lock; falls back to memory when the browser
  * has no origin-private file system or the pool stays busy.
  */
-export async function startFilePool(sqlite3: Sqlite3Static, engineAt: number, scriptAt: number): Promise<EngineFiles> {
-  await holdPoolLock();
+export async function startFilePool(
+  sqlite3: Sqlite3Static,
+  lock: PoolLock,
+  before: Pick<StartPhases, 'scriptAt' | 'engineAt' | 'ownedAt'>,
+): Promise<EngineFiles> {
+  await lock();
   const freedAt = epochNow();
   let attempts = 0;
   let last: unknown;
@@ -49,7 +64,7 @@ export async function startFilePool(sqlite3: Sqlite3Static, engineAt: number, sc
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-      const phases = { scriptAt, engineAt, freedAt, poolAt: epochNow() };
+      const phases = { ...before, freedAt, poolAt: epochNow() };
       return { pool, status: { persistent: true, attempts, capacity: pool.getCapacity(), phases } };
     } catch (e) {
       last = e;
@@ -57,7 +72,7 @@ export async function startFilePool(sqlite3: Sqlite3Static, engineAt: number, sc
       if (attempt < RETRY_DELAYS_MS.length) await new Promise((r) => setTimeout(r, RETRY_DELAYS_MS[attempt]));
     }
   }
-  const phases = { scriptAt, engineAt, freedAt, poolAt: epochNow() };
+  const phases = { ...before, freedAt, poolAt: epochNow() };
   const reason = last instanceof Error ? last.message : String(last);
   return { pool: null, status: { persistent: false, attempts, capacity: 0, phases, reason } };
 }

@@ -16,7 +16,7 @@ const MEMORY_ONLY: InitResult = {
   persistent: false,
   attempts: 1,
   capacity: 0,
-  phases: { scriptAt: 0, engineAt: 0, freedAt: 0, poolAt: 0 },
+  phases: { scriptAt: 0, engineAt: 0, ownedAt: 0, freedAt: 0, poolAt: 0 },
   reason: 'no origin-private file system in Node',
 };
 

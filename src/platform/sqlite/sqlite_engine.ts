@@ -109,8 +109,8 @@ export class SqliteEngine {
     const done = this._queue.then(async () => {
       let after: (() => void) | undefined;
       try {
-        this._files ??= this._startFiles();
-        const files = await this._files;
+        this.startFiles();
+        const files = await this._files!;
         const value = await this.dispatch(req, files);
         const c = 'conn' in req ? this.connections.get(req.conn as number) : undefined;
         const when = c ? this._noteCommits(c) : 'none';
@@ -127,6 +127,11 @@ export class SqliteEngine {
     });
     this._queue = done;
     return done;
+  }
+
+  /** Starts taking the files now, ahead of the first request: the page is known to own them. */
+  startFiles(): void {
+    this._files ??= this._startFiles();
   }
 
   /** Runs `task` once every request before it has been answered, ahead of any after it. */

@@ -33,6 +33,7 @@ export interface WorkerEndpoint {
 export const SQLITE_START_MARKS = {
   script: 'orvella:sqlite-script',
   engine: 'orvella:sqlite-engine',
+  owner: 'orvella:sqlite-owner',
   freed: 'orvella:sqlite-freed',
   pool: 'orvella:sqlite-pool',
   ready: 'orvella:sqlite-ready',
@@ -78,6 +79,7 @@ class WorkerClient {
       const { phases } = status;
       markAtEpoch(SQLITE_START_MARKS.script, phases.scriptAt);
       markAtEpoch(SQLITE_START_MARKS.engine, phases.engineAt);
+      markAtEpoch(SQLITE_START_MARKS.owner, phases.ownedAt);
       markAtEpoch(SQLITE_START_MARKS.freed, phases.freedAt);
       markAtEpoch(SQLITE_START_MARKS.pool, phases.poolAt);
       performance.mark(SQLITE_START_MARKS.ready);

@@ -1,7 +1,9 @@
-// The SQLite worker: the engine starts loading at once; the file pool is taken at the page's first
-// request, which comes once the page owns the database.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { startFilePool, trimFilePool } from './file_pool';
+// The SQLite worker: the engine's binary is fetched at once; the file pool is taken once the
+// page owns the database, which the page tells through a gate or its first request.
+import { engineInstantiation } from './engine_binary';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { type PoolLock, requestPoolLock, startFilePool, trimFilePool } from './file_pool';
+import { ownerGateOpened } from './owner_gate';
 import { SqliteEngine } from './sqlite_engine';
 import { TestSqliteEngine } from './test_sqlite_engine';
 import type { WorkerRequest, WorkerResponse } from './worker_protocol';
@@ -10,25 +12,55 @@ import type { WorkerRequest, WorkerResponse } from './worker_protocol';
 const TRIM_AFTER_MS = 5000;
 
 const scope = self as unknown as {
+  readonly name: string;
   postMessage(message: WorkerResponse, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
 };
 
-const scriptAt = performance.timeOrigin + performance.now();
+const epochNow = () => performance.timeOrigin + performance.now();
+const scriptAt = epochNow();
 const Engine = __TEST_HOOKS__ ? TestSqliteEngine : SqliteEngine;
-const engine = sqlite3InitModule().then((sqlite3) => {
-  const engineAt = performance.timeOrigin + performance.now();
+
+/** Asked for once the page owns the database, so that waiting for it overlaps the engine's load. */
+let poolLock: PoolLock | undefined;
+let ownedAt: number | undefined;
+let ownerKnown: () => void = () => undefined;
+const owned = new Promise<void>((resolve) => {
+  ownerKnown = resolve;
+});
+
+function pageOwnsDatabase(): void {
+  if (ownedAt !== undefined) return;
+  ownedAt = epochNow();
+  poolLock = requestPoolLock();
+  ownerKnown();
+}
+
+void ownerGateOpened(scope.name)?.then(pageOwnsDatabase);
+
+function startSqlite(): Promise<Sqlite3Static> {
+  const { instantiateWasm, failed } = engineInstantiation();
+  // The package's typings omit the start's options; its glue takes `instantiateWasm`.
+  const init = sqlite3InitModule as unknown as (options: { instantiateWasm: typeof instantiateWasm }) => Promise<Sqlite3Static>;
+  return Promise.race([init({ instantiateWasm }), failed]);
+}
+
+const engine = startSqlite().then((sqlite3) => {
+  const engineAt = epochNow();
   const started = new Engine(sqlite3, async () => {
-    const files = await startFilePool(sqlite3, engineAt, scriptAt);
+    pageOwnsDatabase();
+    const files = await startFilePool(sqlite3, poolLock!, { scriptAt, engineAt, ownedAt: ownedAt! });
     const { pool } = files;
     if (pool) setTimeout(() => started.whenIdle(() => trimFilePool(pool)), TRIM_AFTER_MS);
     return files;
   });
+  void owned.then(() => started.startFiles());
   return started;
 });
 
 scope.onmessage = (event) => {
   const req = event.data;
+  pageOwnsDatabase();
   void engine.then(
     (e) =>
       e.request(req, (answer) =>

@@ -44,6 +44,8 @@ export interface StartPhases {
   readonly scriptAt: number;
   /** The engine's WebAssembly was compiled and started. */
   readonly engineAt: number;
+  /** The worker learnt that the page owns the database (its gate, or its first request). */
+  readonly ownedAt: number;
   /** The previous holder of the file pool (a worker of the page before) let go of it. */
   readonly freedAt: number;
   /** The pool held every access handle of its files. */
