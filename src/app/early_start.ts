@@ -1,5 +1,6 @@
 // What the page starts before the app's script is evaluated: the database worker, and the tab's
 // lock on the database, so that the worker can take its files while the app's script loads.
+import { DATABASE_NAME } from '../models/db/database_name';
 import { openFilePoolEarly, startSqliteWorkerEarly } from '../platform/sqlite/early_worker';
 import { browserTabLock } from '../platform/tab_lock/web';
 
@@ -12,7 +13,7 @@ let lockAttempt: Promise<boolean> | null = null;
 export function startEarly(): void {
   const shell = (globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
   if (shell?.isNativePlatform?.() === true) return;
-  startSqliteWorkerEarly();
+  startSqliteWorkerEarly(DATABASE_NAME);
   const lock = browserTabLock();
   if (!lock.available) return;
   lockAttempt = lock.tryAcquire();

@@ -9,7 +9,9 @@ import {
   TodoListDaoImpl,
 } from './daos';
 
-export const DATABASE_NAME = 'appdb3.sqlite';
+import { DATABASE_NAME } from './database_name';
+
+export { DATABASE_NAME };
 export const SCHEMA_VERSION = 6;
 
 /** What the repository sees of the database. */

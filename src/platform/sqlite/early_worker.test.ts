@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLockManager } from './fake_lock_manager';
 import { ownerGateOpened } from './owner_gate';
+import { workerStartOf } from './worker_protocol';
 
 /** A stand-in for the browser's Worker: records what was made and sent. */
 class FakeWorker {
@@ -42,12 +43,14 @@ describe('the database worker started before the app', () => {
     expect(FakeWorker.made).toHaveLength(2);
   });
 
-  it('is named for a gate that the page opens once it owns the database', async () => {
+  it('is told the first file and a gate that the page opens once it owns the database', async () => {
     const locks = new FakeLockManager();
     vi.stubGlobal('navigator', { locks });
     const early = await import('./early_worker');
-    early.startSqliteWorkerEarly();
-    const opened = ownerGateOpened(FakeWorker.made[0].options.name ?? '');
+    early.startSqliteWorkerEarly('app.sqlite');
+    const told = workerStartOf(FakeWorker.made[0].options.name ?? '');
+    expect(told.opensFirst).toBe('app.sqlite');
+    const opened = ownerGateOpened(told.gate);
     expect(opened).not.toBeNull();
     let through = false;
     void opened!.then(() => (through = true));

@@ -1,8 +1,8 @@
 // The database worker, started before the rest of the app's script has run: loading the engine
 // is most of opening the database, and it needs nothing of the app. It touches no file until the
 // page owns the database.
-import { holdOwnerGate, type OwnerGate, UNGATED_WORKER_NAME } from './owner_gate';
-import type { WorkerRequest } from './worker_protocol';
+import { holdOwnerGate, type OwnerGate } from './owner_gate';
+import { type WorkerRequest, workerName } from './worker_protocol';
 
 /** Marked on the page's timeline when the worker is made. */
 export const SQLITE_WORKER_MARK = 'orvella:sqlite-worker';
@@ -15,16 +15,16 @@ let gate: OwnerGate | null = null;
 /** Whether the early worker failed before the page's client took it (nobody listened yet). */
 let earlyFailed = false;
 
-function newSqliteWorker(name: string = UNGATED_WORKER_NAME): Worker {
+function newSqliteWorker(name: string = workerName()): Worker {
   performance.mark(SQLITE_WORKER_MARK);
   return new Worker(new URL('./web_worker.ts', import.meta.url), { type: 'module', name });
 }
 
-/** Starts the worker now, where the browser has workers. */
-export function startSqliteWorkerEarly(): void {
+/** Starts the worker now, where the browser has workers; `opensFirst` is the file the page opens first. */
+export function startSqliteWorkerEarly(opensFirst?: string): void {
   if (early || typeof Worker === 'undefined') return;
   gate = holdOwnerGate();
-  early = newSqliteWorker(gate?.workerName);
+  early = newSqliteWorker(workerName({ gate: gate?.lockName, opensFirst }));
   early.onerror = (event) => {
     event.preventDefault();
     earlyFailed = true;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLockManager } from './fake_lock_manager';
 import { requestPoolLock } from './file_pool';
-import { holdOwnerGate, ownerGateOpened, UNGATED_WORKER_NAME } from './owner_gate';
+import { holdOwnerGate, ownerGateOpened } from './owner_gate';
 
 const scopeWith = (locks: FakeLockManager) => ({ navigator: { locks } as unknown as Navigator });
 
@@ -20,7 +20,7 @@ describe("the page's gate for its database worker", () => {
   it('keeps the worker waiting until the page owns the database', async () => {
     const locks = new FakeLockManager();
     const gate = holdOwnerGate(scopeWith(locks))!;
-    const opened = ownerGateOpened(gate.workerName, scopeWith(locks))!;
+    const opened = ownerGateOpened(gate.lockName, scopeWith(locks))!;
     expect(await settled(opened)).toBe(false);
     gate.open();
     expect(await settled(opened)).toBe(true);
@@ -31,21 +31,21 @@ describe("the page's gate for its database worker", () => {
     const gate = holdOwnerGate(scopeWith(locks))!;
     gate.open();
     await settled(Promise.resolve());
-    expect(await settled(ownerGateOpened(gate.workerName, scopeWith(locks))!)).toBe(true);
+    expect(await settled(ownerGateOpened(gate.lockName, scopeWith(locks))!)).toBe(true);
   });
 
   it("is each worker's own: another page's gate opening lets no other worker through", async () => {
     const locks = new FakeLockManager();
     const mine = holdOwnerGate(scopeWith(locks))!;
     const theirs = holdOwnerGate(scopeWith(locks))!;
-    expect(mine.workerName).not.toBe(theirs.workerName);
-    const waiting = ownerGateOpened(mine.workerName, scopeWith(locks))!;
+    expect(mine.lockName).not.toBe(theirs.lockName);
+    const waiting = ownerGateOpened(mine.lockName, scopeWith(locks))!;
     theirs.open();
     expect(await settled(waiting)).toBe(false);
   });
 
   it.each([
-    ['a worker without a gate', UNGATED_WORKER_NAME, true],
+    ['a worker without a gate', undefined, true],
     ['a browser without Web Locks', 'orvella:sqlite-owner:x', false],
   ])('is absent for %s: only the first request counts', (_case, name, withLocks) => {
     const scope = withLocks ? scopeWith(new FakeLockManager()) : { navigator: {} as Navigator };

@@ -4,12 +4,10 @@
 // it once it owns the database; the browser then wakes the worker directly.
 
 const GATE_PREFIX = 'orvella:sqlite-owner:';
-/** The worker's name when no gate is held for it. */
-export const UNGATED_WORKER_NAME = 'sqlite';
 
 export interface OwnerGate {
-  /** The worker's name, which tells it the gate's lock. */
-  readonly workerName: string;
+  /** The gate's lock, named to the worker. */
+  readonly lockName: string;
   /** Lets go of the gate: the page owns the database. */
   open(): void;
 }
@@ -33,18 +31,17 @@ export function holdOwnerGate(scope: { navigator?: Navigator } = globalThis): Ow
     open = resolve;
   });
   locks.request(name, () => opened).catch(() => undefined);
-  return { workerName: name, open };
+  return { lockName: name, open };
 }
 
 /**
- * In the worker: resolves once the page has let go of the gate named in `workerName`. Null when
- * the page holds no gate for this worker: only its first request then says the page owns the
- * database.
+ * In the worker: resolves once the page has let go of the gate `lockName`. Null when the page
+ * holds no gate for this worker: only its first request then says the page owns the database.
  */
-export function ownerGateOpened(workerName: string, scope: { navigator?: Navigator } = globalThis): Promise<void> | null {
+export function ownerGateOpened(lockName: string | undefined, scope: { navigator?: Navigator } = globalThis): Promise<void> | null {
   const locks = locksOf(scope);
-  if (!locks || !workerName.startsWith(GATE_PREFIX)) return null;
-  return locks.request(workerName, () => undefined).then(
+  if (!locks || !lockName?.startsWith(GATE_PREFIX)) return null;
+  return locks.request(lockName, () => undefined).then(
     () => undefined,
     () => new Promise<void>(() => undefined),
   );

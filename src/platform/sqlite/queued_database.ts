@@ -25,6 +25,8 @@ export interface RawConnection {
   /** BEGIN IMMEDIATE, the steps, COMMIT as one request; rolled back on the first failure. */
   transactSteps?(steps: readonly SqlStep[]): Promise<SqlStepResult[]>;
   close(): Promise<void>;
+  /** The file's user_version as the open read it (an adapter that reads it there saves a trip). */
+  readonly userVersionAtOpen?: number;
 }
 
 /**
@@ -35,19 +37,24 @@ export class QueuedDatabase implements SqliteDatabase {
   private _tail: Promise<unknown> = Promise.resolve();
   private _open = true;
   private _savepoint = 0;
+  /** Good until anything else runs on this connection, the only one to its file. */
+  private _versionAtOpen: number | undefined;
 
   constructor(
     readonly name: string,
     private readonly _raw: RawConnection,
-  ) {}
+  ) {
+    this._versionAtOpen = _raw.userVersionAtOpen;
+  }
 
   get isOpen(): boolean {
     return this._open;
   }
 
-  private _enqueue<T>(work: () => Promise<T>): Promise<T> {
+  private _enqueue<T>(work: () => Promise<T>, readsVersionOnly = false): Promise<T> {
     const next = this._tail.then(() => {
       if (!this._open) throw new SqliteError(`database "${this.name}" is closed`, 'CLOSED');
+      if (!readsVersionOnly) this._versionAtOpen = undefined;
       return work();
     });
     this._tail = next.catch(() => undefined);
@@ -101,9 +108,12 @@ export class QueuedDatabase implements SqliteDatabase {
     );
   }
 
-  async getUserVersion(): Promise<number> {
-    const rows = await this.query('PRAGMA user_version');
-    return Number(rows[0]?.user_version ?? 0);
+  getUserVersion(): Promise<number> {
+    return this._enqueue(async () => {
+      if (this._versionAtOpen !== undefined) return this._versionAtOpen;
+      const rows = await this._raw.query('PRAGMA user_version', []);
+      return Number(rows[0]?.user_version ?? 0);
+    }, true);
   }
 
   setUserVersion(version: number): Promise<void> {

@@ -65,6 +65,32 @@ describe('the browser adapter over the engine, in memory', () => {
     expect(await again.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
   });
 
+  it("the open's answer carries the file's version, good until anything else runs on it", async () => {
+    const ops: string[] = [];
+    const make = inProcess(engineOf);
+    const driver = new WebSqliteDriver(() => {
+      const endpoint = make();
+      const post = endpoint.postMessage.bind(endpoint);
+      endpoint.postMessage = (message) => {
+        ops.push(message.op);
+        post(message);
+      };
+      return endpoint;
+    });
+    const first = await driver.open('v.sqlite');
+    await first.setUserVersion(4);
+    await first.close();
+    const db = await driver.open('v.sqlite');
+    ops.length = 0;
+    expect(await db.getUserVersion()).toBe(4);
+    expect(await db.getUserVersion()).toBe(4);
+    expect(ops).toEqual([]);
+    await db.setUserVersion(5);
+    expect(await db.getUserVersion()).toBe(5);
+    await db.transaction(async (tx) => tx.execute('PRAGMA user_version = 6'));
+    expect(await db.getUserVersion()).toBe(6);
+  });
+
   it('answers the operations of the test hook only in a test build', async () => {
     const plain = new WebSqliteDriver(inProcess(engineOf));
     const withTestOps = new WebSqliteDriver(inProcess((s) => new TestSqliteEngine(s, async () => ({ pool: null, status: MEMORY_ONLY }))));

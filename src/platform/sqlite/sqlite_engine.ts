@@ -10,7 +10,7 @@ import type {
 import { afterRequest, CHECKPOINT_IDLE_MS, EMPTY_LOG, folded, type LogCounts } from './checkpoint_policy';
 import { ColumnsBuilder, transferablesOf } from './columns';
 import type { ColumnarResult, Row, RunResult, SqlParams, SqlStep, SqlStepResult, SqlValue } from './port';
-import type { EngineRequest, InitResult, WireError } from './worker_protocol';
+import type { EngineRequest, InitResult, OpenResult, WireError } from './worker_protocol';
 
 export class RequestError extends Error {
   constructor(
@@ -90,6 +90,8 @@ interface RawExports {
 export class SqliteEngine {
   protected readonly connections = new Map<number, Connection>();
   private readonly _memoryFiles = new Map<string, Database>();
+  /** Stored files opened before the page asked, by path: the first open of each takes it. */
+  private readonly _openedAhead = new Map<string, Database>();
   private _nextConn = 1;
   private _reportedMode = false;
   private _queue: Promise<unknown> = Promise.resolve();
@@ -129,9 +131,14 @@ export class SqliteEngine {
     return done;
   }
 
-  /** Starts taking the files now, ahead of the first request: the page is known to own them. */
-  startFiles(): void {
+  /**
+   * Starts taking the files now, ahead of the first request: the page is known to own them. A
+   * stored `opensFirst` is then opened while nothing else is asked, so that the page's open finds
+   * it ready, its settings applied and its first statements' code compiled.
+   */
+  startFiles(opensFirst?: string): void {
     this._files ??= this._startFiles();
+    if (opensFirst) this.whenIdle(async () => this._openAhead(opensFirst, (await this._files!).pool));
   }
 
   /** Runs `task` once every request before it has been answered, ahead of any after it. */
@@ -192,20 +199,16 @@ export class SqliteEngine {
     return this._memoryFiles.get(path);
   }
 
-  private async _open(name: string, pool: SAHPoolUtil | null): Promise<number> {
+  private async _open(name: string, pool: SAHPoolUtil | null): Promise<OpenResult> {
     let db: Database;
     let keep = false;
     if (name === ':memory:') {
       db = new this.sqlite3.oo1.DB(':memory:', 'c');
     } else if (pool) {
-      await reserveSlots(pool, this.pathOf(name));
-      db = new pool.OpfsSAHPoolDb(this.pathOf(name));
-      try {
-        this._configure(db);
-      } catch (e) {
-        db.close();
-        throw e;
-      }
+      const path = this.pathOf(name);
+      const ahead = this._openedAhead.get(path);
+      this._openedAhead.delete(path);
+      db = ahead ?? (await this._openStored(pool, path));
     } else {
       const path = this.pathOf(name);
       keep = true;
@@ -219,7 +222,46 @@ export class SqliteEngine {
     const id = this._nextConn++;
     const log = pool && name !== ':memory:' ? EMPTY_LOG : undefined;
     this.connections.set(id, { id, name, db, statements: new Map(), keep, log });
-    return id;
+    // The page's first question of a file it opens: answered with the open, one trip fewer.
+    return { conn: id, userVersion: Number(db.selectValue('PRAGMA user_version') ?? 0) };
+  }
+
+  private async _openStored(pool: SAHPoolUtil, path: string): Promise<Database> {
+    await reserveSlots(pool, path);
+    const db = new pool.OpfsSAHPoolDb(path);
+    try {
+      this._configure(db);
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+    return db;
+  }
+
+  /**
+   * Opens an existing stored file before it is asked for, and reads what opening it reads (its
+   * version and its schema). Any failure is left for the page's own open to meet and report.
+   */
+  private async _openAhead(name: string, pool: SAHPoolUtil | null): Promise<void> {
+    if (!pool || name === ':memory:') return;
+    const path = this.pathOf(name);
+    if (this._openedAhead.has(path) || this.connectionTo(name) || !pool.getFileNames().includes(path)) return;
+    let db: Database | undefined;
+    try {
+      db = await this._openStored(pool, path);
+      db.selectValue('PRAGMA user_version');
+      db.selectValue('SELECT count(*) FROM sqlite_schema');
+      this._openedAhead.set(path, db);
+    } catch {
+      db?.close();
+    }
+  }
+
+  /** A file opened ahead is closed before anything replaces or removes it. */
+  protected closeOpenedAhead(name: string): void {
+    const path = this.pathOf(name);
+    this._openedAhead.get(path)?.close();
+    this._openedAhead.delete(path);
   }
 
   private _configure(db: Database): void {
@@ -254,6 +296,7 @@ export class SqliteEngine {
       if (this.pathOf(c.name) === path) throw new RequestError(`database "${name}" is open`, 'BUSY');
     }
     if (pool) {
+      this.closeOpenedAhead(name);
       pool.unlink(path);
       pool.unlink(`${path}-journal`);
       pool.unlink(`${path}-wal`);

@@ -57,6 +57,7 @@ export class TestSqliteEngine extends SqliteEngine {
     if (this.connectionTo(name)) throw new RequestError(`database "${name}" is open`, 'BUSY');
     const path = this.pathOf(name);
     if (!pool) throw new RequestError('files can only be imported into the origin-private file system', 'MISUSE');
+    this.closeOpenedAhead(name);
     // A log or journal left from the file it replaces would be replayed onto the new one.
     pool.unlink(`${path}-wal`);
     pool.unlink(`${path}-journal`);

@@ -13,7 +13,7 @@ import { SqliteError } from './port';
 import { QueuedDatabase, type RawConnection } from './queued_database';
 import { takeSqliteWorker } from './early_worker';
 import { SharedConnections } from './shared_connections';
-import type { InitResult, LogStateResult, WorkerRequest, WorkerResponse } from './worker_protocol';
+import type { InitResult, LogStateResult, OpenResult, WorkerRequest, WorkerResponse } from './worker_protocol';
 
 type Call = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
@@ -129,6 +129,7 @@ class WebConnection implements RawConnection {
   constructor(
     private readonly _client: WorkerClient,
     private readonly _conn: number,
+    readonly userVersionAtOpen: number,
   ) {}
 
   run(sql: string, params: SqlParams): Promise<RunResult> {
@@ -179,8 +180,8 @@ class WorkerHost {
 
   async openReal(name: string): Promise<QueuedDatabase> {
     const c = this.client();
-    const conn = await c.call<number>({ op: 'open', name });
-    return new QueuedDatabase(name, new WebConnection(c, conn));
+    const { conn, userVersion } = await c.call<OpenResult>({ op: 'open', name });
+    return new QueuedDatabase(name, new WebConnection(c, conn, userVersion));
   }
 
   /** Ends the worker, so the next call starts a new one (and tries the file pool again). */

@@ -6,7 +6,7 @@ import { type PoolLock, requestPoolLock, startFilePool, trimFilePool } from './f
 import { ownerGateOpened } from './owner_gate';
 import { SqliteEngine } from './sqlite_engine';
 import { TestSqliteEngine } from './test_sqlite_engine';
-import type { WorkerRequest, WorkerResponse } from './worker_protocol';
+import { type WorkerRequest, type WorkerResponse, workerStartOf } from './worker_protocol';
 
 /** Trimming spare pool slots waits until start-up is well over. */
 const TRIM_AFTER_MS = 5000;
@@ -20,6 +20,7 @@ const scope = self as unknown as {
 const epochNow = () => performance.timeOrigin + performance.now();
 const scriptAt = epochNow();
 const Engine = __TEST_HOOKS__ ? TestSqliteEngine : SqliteEngine;
+const told = workerStartOf(scope.name);
 
 /** Asked for once the page owns the database, so that waiting for it overlaps the engine's load. */
 let poolLock: PoolLock | undefined;
@@ -36,7 +37,7 @@ function pageOwnsDatabase(): void {
   ownerKnown();
 }
 
-void ownerGateOpened(scope.name)?.then(pageOwnsDatabase);
+void ownerGateOpened(told.gate)?.then(pageOwnsDatabase);
 
 function startSqlite(): Promise<Sqlite3Static> {
   const { instantiateWasm, failed } = engineInstantiation();
@@ -54,7 +55,7 @@ const engine = startSqlite().then((sqlite3) => {
     if (pool) setTimeout(() => started.whenIdle(() => trimFilePool(pool)), TRIM_AFTER_MS);
     return files;
   });
-  void owned.then(() => started.startFiles());
+  void owned.then(() => started.startFiles(told.opensFirst));
   return started;
 });
 

@@ -29,6 +29,32 @@ export interface LogStateResult {
 
 export type WorkerRequest = EngineRequest | TestEngineRequest;
 
+/**
+ * What a worker is told by its name, before any message (a message to a worker waits for the
+ * page's main thread): the lock the page lets go of once it owns the database, and the file the
+ * page opens first, which the worker may then open ahead of being asked.
+ */
+export interface WorkerStart {
+  readonly gate?: string;
+  readonly opensFirst?: string;
+}
+
+const WORKER_NAME = 'sqlite';
+
+export function workerName(start: WorkerStart = {}): string {
+  const params = new URLSearchParams();
+  if (start.gate) params.set('gate', start.gate);
+  if (start.opensFirst) params.set('open', start.opensFirst);
+  const told = params.toString();
+  return told ? `${WORKER_NAME}?${told}` : WORKER_NAME;
+}
+
+export function workerStartOf(name: string): WorkerStart {
+  if (!name.startsWith(`${WORKER_NAME}?`)) return {};
+  const params = new URLSearchParams(name.slice(WORKER_NAME.length + 1));
+  return { gate: params.get('gate') ?? undefined, opensFirst: params.get('open') ?? undefined };
+}
+
 export interface WireError {
   readonly message: string;
   readonly code?: string;
@@ -50,6 +76,12 @@ export interface StartPhases {
   readonly freedAt: number;
   /** The pool held every access handle of its files. */
   readonly poolAt: number;
+}
+
+/** The answer to an open: the connection, and the file's user_version read as it opened. */
+export interface OpenResult {
+  readonly conn: number;
+  readonly userVersion: number;
 }
 
 export interface InitResult {
