@@ -29,6 +29,11 @@ export interface RawConnection {
   readonly userVersionAtOpen?: number;
 }
 
+/** Only a statement that names the version can change it. */
+function leavesVersion(sql: string): boolean {
+  return !/user_version/i.test(sql);
+}
+
 /**
  * Serialises every call on one connection, so that a transaction's statements never interleave
  * with another caller's. Transactions and batches are built here once for every adapter.
@@ -51,10 +56,10 @@ export class QueuedDatabase implements SqliteDatabase {
     return this._open;
   }
 
-  private _enqueue<T>(work: () => Promise<T>, readsVersionOnly = false): Promise<T> {
+  private _enqueue<T>(work: () => Promise<T>, keepsVersion = false): Promise<T> {
     const next = this._tail.then(() => {
       if (!this._open) throw new SqliteError(`database "${this.name}" is closed`, 'CLOSED');
-      if (!readsVersionOnly) this._versionAtOpen = undefined;
+      if (!keepsVersion) this._versionAtOpen = undefined;
       return work();
     });
     this._tail = next.catch(() => undefined);
@@ -62,19 +67,19 @@ export class QueuedDatabase implements SqliteDatabase {
   }
 
   run(sql: string, params: SqlParams = []): Promise<RunResult> {
-    return this._enqueue(() => this._raw.run(sql, params));
+    return this._enqueue(() => this._raw.run(sql, params), leavesVersion(sql));
   }
 
   query<T extends Row = Row>(sql: string, params: SqlParams = []): Promise<T[]> {
-    return this._enqueue(() => this._raw.query(sql, params) as Promise<T[]>);
+    return this._enqueue(() => this._raw.query(sql, params) as Promise<T[]>, leavesVersion(sql));
   }
 
   queryColumns(sql: string, params: SqlParams = []): Promise<ColumnarResult> {
-    return this._enqueue(() => this._queryColumns(sql, params));
+    return this._enqueue(() => this._queryColumns(sql, params), leavesVersion(sql));
   }
 
   execute(script: string): Promise<void> {
-    return this._enqueue(() => this._raw.execute(script));
+    return this._enqueue(() => this._raw.execute(script), leavesVersion(script));
   }
 
   private async _queryColumns(sql: string, params: SqlParams): Promise<ColumnarResult> {

@@ -83,10 +83,13 @@ describe('the browser adapter over the engine, in memory', () => {
     const db = await driver.open('v.sqlite');
     ops.length = 0;
     expect(await db.getUserVersion()).toBe(4);
+    await db.execute('PRAGMA foreign_keys = OFF');
     expect(await db.getUserVersion()).toBe(4);
-    expect(ops).toEqual([]);
+    expect(ops).toEqual(['execute']);
     await db.setUserVersion(5);
     expect(await db.getUserVersion()).toBe(5);
+    await db.execute('pragma USER_VERSION = 7');
+    expect(await db.getUserVersion()).toBe(7);
     await db.transaction(async (tx) => tx.execute('PRAGMA user_version = 6'));
     expect(await db.getUserVersion()).toBe(6);
   });

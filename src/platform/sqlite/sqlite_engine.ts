@@ -70,7 +70,6 @@ const FILE_SETUP = [
   'PRAGMA journal_size_limit = 1048576',
 ].join(';');
 
-
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 const SQLITE_INTEGER = 1;
