@@ -111,6 +111,8 @@ export class KeptStore {
   private _listRows: readonly db.TodoList[] | undefined;
   private _elementRows: ReadonlyMap<number, readonly db.TodoElement[]> | undefined;
   private readonly _windows = new Map<number, CheckWindow>();
+  /** Window reads under way, by list: a read at the same stamp waits for one instead of reading again. */
+  private readonly _reading = new Map<number, { token: KeptToken; from: number; to: number; window: Promise<CheckWindow> }>();
 
   /** Starts a read at `stamp`: the content is dropped when the file moved on since it was kept. */
   beginRead(stamp: ChangeStamp): KeptToken {
@@ -128,6 +130,7 @@ export class KeptStore {
     this._listRows = undefined;
     this._elementRows = undefined;
     this._windows.clear();
+    this._reading.clear();
   }
 
   get listRows(): readonly db.TodoList[] | undefined {
@@ -153,6 +156,25 @@ export class KeptStore {
 
   storeWindow(token: KeptToken, window: CheckWindow): void {
     if (this.isCurrent(token)) this._windows.set(window.listId, window);
+  }
+
+  /**
+   * The list's window from `from` to `to` at this read's stamp: one already being read that
+   * covers it, else `read`, kept once it is in.
+   */
+  readWindow(token: KeptToken, listId: number, from: number, to: number, read: () => Promise<CheckWindow>): Promise<CheckWindow> {
+    const under = this._reading.get(listId);
+    if (under && under.token === token && under.from <= from && to <= under.to) return under.window;
+    const entry = { token, from, to, window: read() };
+    this._reading.set(listId, entry);
+    const done = () => {
+      if (this._reading.get(listId) === entry) this._reading.delete(listId);
+    };
+    entry.window.then((window) => {
+      done();
+      this.storeWindow(token, window);
+    }, done);
+    return entry.window;
   }
 
   /**
@@ -203,5 +225,6 @@ export class KeptStore {
   dropAll(): void {
     this.dropRows();
     this._windows.clear();
+    this._reading.clear();
   }
 }
