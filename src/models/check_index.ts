@@ -23,11 +23,11 @@ export class CheckIndex {
   private readonly _sparse: Map<number, boolean> | undefined;
   readonly size: number;
 
-  private constructor(checks: readonly DayCheck[]) {
+  private constructor(count: number, dateAt: (i: number) => number, doneAt: (i: number) => boolean) {
     let min = Number.POSITIVE_INFINITY;
     let max = Number.NEGATIVE_INFINITY;
-    for (const c of checks) {
-      const day = c.date / MS_PER_DAY;
+    for (let i = 0; i < count; i++) {
+      const day = dateAt(i) / MS_PER_DAY;
       // A key that is not a whole day can never equal a day key, so it never answers.
       if (!Number.isSafeInteger(day)) continue;
       if (day < min) min = day;
@@ -38,22 +38,22 @@ export class CheckIndex {
       // No usable check: every day reads as not done.
     } else if (max - min < MAX_DENSE_SPAN) {
       const dense = new Uint8Array(max - min + 1);
-      for (const c of checks) {
-        const day = c.date / MS_PER_DAY;
+      for (let c = 0; c < count; c++) {
+        const day = dateAt(c) / MS_PER_DAY;
         if (!Number.isSafeInteger(day)) continue;
         const i = day - min;
         if (dense[i] !== NONE) continue;
-        dense[i] = c.checked ? DONE : UNDONE;
+        dense[i] = doneAt(c) ? DONE : UNDONE;
         size++;
       }
       this._first = min;
       this._dense = dense;
     } else {
       const sparse = new Map<number, boolean>();
-      for (const c of checks) {
-        const day = c.date / MS_PER_DAY;
+      for (let c = 0; c < count; c++) {
+        const day = dateAt(c) / MS_PER_DAY;
         if (!Number.isSafeInteger(day) || sparse.has(day)) continue;
-        sparse.set(day, c.checked);
+        sparse.set(day, doneAt(c));
       }
       size = sparse.size;
       this._sparse = sparse;
@@ -62,7 +62,20 @@ export class CheckIndex {
   }
 
   static of(checks: readonly DayCheck[]): CheckIndex {
-    return new CheckIndex(checks);
+    return new CheckIndex(
+      checks.length,
+      (i) => checks[i].date,
+      (i) => checks[i].checked,
+    );
+  }
+
+  /** From packed columns: day keys, and 1 where the check says done. */
+  static ofColumns(dates: ArrayLike<number>, done: ArrayLike<number>): CheckIndex {
+    return new CheckIndex(
+      dates.length,
+      (i) => dates[i],
+      (i) => done[i] === 1,
+    );
   }
 
   /** Whether the first check on this day key says done; false when the day has no check. */
