@@ -52,10 +52,18 @@ export interface BrowserBench {
    * measures overlaps the app's first load. Only one page is
    * open at a time: the previous one must be closed first (one tab owns the database).
    */
-  openPage(url?: string): Promise<BenchPage>;
+  openPage(url?: string, options?: OpenPageOptions): Promise<BenchPage>;
   /** Runs `sample` (which answers one figure in ms) `runs` times and takes the median. */
   medianOf(runs: number, sample: () => Promise<number>): Promise<Measured>;
   close(): Promise<void>;
+}
+
+export interface OpenPageOptions {
+  /**
+   * Waits for this instead of the app's first page. Loading normally has Playwright evaluate its
+   * own scripts in the page while the app starts; a console line from the page costs the page nothing.
+   */
+  readonly untilConsole?: string;
 }
 
 export interface BrowserBenchOptions {
@@ -111,7 +119,7 @@ export async function startBrowserBench(options: BrowserBenchOptions = {}): Prom
     return {
       baseUrl,
       context: ctx,
-      openPage: (url = baseUrl) => openBenchPage(ctx, url),
+      openPage: (url = baseUrl, opts = {}) => openBenchPage(ctx, url, opts),
       async medianOf(runs, sample) {
         const times: number[] = [];
         for (let i = 0; i < runs; i++) times.push(await sample());
@@ -133,7 +141,7 @@ export async function startBrowserBench(options: BrowserBenchOptions = {}): Prom
   }
 }
 
-async function openBenchPage(context: BrowserContext, url: string): Promise<BenchPage> {
+async function openBenchPage(context: BrowserContext, url: string, options: OpenPageOptions): Promise<BenchPage> {
   if (openPages > 0) throw new Error('bench: close the previous page before opening the next');
   openPages++;
   const page = await context.newPage();
@@ -149,7 +157,14 @@ async function openBenchPage(context: BrowserContext, url: string): Promise<Benc
     await page.close();
   };
   try {
-    await loadApp(page, url);
+    const line = options.untilConsole;
+    if (line === undefined) {
+      await loadApp(page, url);
+    } else {
+      const seen = page.waitForEvent('console', { predicate: (m) => m.text() === line, timeout: 120_000 });
+      await page.goto(url, { waitUntil: 'commit' });
+      await seen;
+    }
   } catch (e) {
     await close();
     throw new Error(`bench: the page did not start (${e instanceof Error ? e.message : e})\n${lines.join('\n')}`);

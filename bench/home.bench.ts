@@ -58,8 +58,11 @@ const STATISTICS_MS = 100;
 /** The drawer has no target of its own: it borrows the statistics screen's opening target. */
 const DRAWER_MS = STATISTICS_MS;
 
+/** What the probe writes to the console once the complete card has been painted. */
+const FRAME_LINE = 'orvella-bench:frame';
+
 /** Marks, from navigation start, when the main screen's pieces first show; installed before any script. */
-function coldStartProbe(tasks: number): void {
+function coldStartProbe(tasks: number, frameLine: string): void {
   const w = window as unknown as { __homeProbe: Record<string, number> };
   const marks: Record<string, number> = {};
   w.__homeProbe = marks;
@@ -78,6 +81,7 @@ function coldStartProbe(tasks: number): void {
       observer.disconnect();
       requestAnimationFrame(() => {
         marks.frame = performance.now();
+        console.debug(frameLine);
       });
     }
   };
@@ -112,11 +116,8 @@ interface ColdSample {
 }
 
 async function coldSample(bench: BrowserBench): Promise<ColdSample> {
-  const p = await bench.openPage();
+  const p = await bench.openPage(undefined, { untilConsole: FRAME_LINE });
   try {
-    await p.page.waitForFunction(() => (window as unknown as { __homeProbe?: { frame?: number } }).__homeProbe?.frame !== undefined, undefined, {
-      timeout: 120_000,
-    });
     return await p.hook((_t, names) => {
       const marks = (window as unknown as { __homeProbe: Record<string, number> }).__homeProbe;
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -347,7 +348,7 @@ const bench = await startBrowserBench();
 if (bench) {
   try {
     // As text: the loader's function-name helper must exist in the page too.
-    await bench.context.addInitScript({ content: `(() => { const __name = (f) => f; (${coldStartProbe.toString()})(${ACTIVE_TASKS}); })();` });
+    await bench.context.addInitScript({ content: `(() => { const __name = (f) => f; (${coldStartProbe.toString()})(${ACTIVE_TASKS}, ${JSON.stringify(FRAME_LINE)}); })();` });
     const heaps = new Map<string, number>();
     const only = process.env.HOME_BENCH_STORES?.split(',');
     for (const store of STORES) if (!only || only.includes(store.name)) await runStore(bench, store, heaps);

@@ -5,7 +5,10 @@ import { seededLists } from '../src/app/test_hooks/engine';
 import { createTodoListDb } from '../src/models/db/app_database';
 import { dayTimestamp, MS_PER_DAY } from '../src/models/day_key';
 import { TodoRepo } from '../src/models/repo/todo_repo';
-import type { TodoList } from '../src/models/todo_list';
+import { CheckedItem, TodoElement, type TodoList } from '../src/models/todo_list';
+import { MemoryWidgetStore } from '../src/platform/widget_store/memory';
+import { WidgetDataService } from '../src/services/widget/widget_data_service';
+import { resetClock, setClock } from '../src/tools/clock';
 import { NodeSqliteDriver } from '../src/platform/sqlite/node';
 import { DateTime } from '../src/tools/date_time';
 import { measure, report, section } from './harness';
@@ -91,4 +94,49 @@ try {
   report("other connection's check + getActiveTodoList(today, 3650)", afterOther, { note: ratio(afterOther.medianMs) });
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
+}
+
+// The widget data on the largest store: 20 tracked lists of 20 tasks, each checked on 3,650 days.
+const widgetDir = fs.mkdtempSync(path.join(os.tmpdir(), 'widget-bench-'));
+try {
+  section(`Widget data: ${LISTS} tracked lists of ${TASKS} tasks x ${DAYS} days of checks, a widget on each`);
+  const widgetDriver = new NodeSqliteDriver(widgetDir);
+  const seeding = new TodoRepo(widgetDriver);
+  await seeding.initRepo();
+  let id = 1;
+  const lists = store().map((l, i) =>
+    i === 0
+      ? l
+      : l.copyWith(
+          Array.from({ length: TASKS }, (_, t) => {
+            const elementId = 100_000 + id++;
+            const checks = Array.from(
+              { length: DAYS },
+              (_, d) => new CheckedItem({ date: TODAY_KEY - d * MS_PER_DAY, elementId, listId: l.id, checked: true }),
+            );
+            return new TodoElement({ id: elementId, listId: l.id, userId: '', title: `task ${t}`, subtitle: '', schedule: '', reminder: '', checks });
+          }),
+        ),
+  );
+  await seeding.restoreTodoLists(lists);
+  const widgetStore = new MemoryWidgetStore();
+  const quiet = { sleep: async () => undefined, log: () => undefined };
+  const placing = new WidgetDataService(seeding, widgetStore, quiet);
+  const stored = await seeding.getAllTodoLists();
+  for (const [i, l] of stored.entries()) await placing.registerWidget(i + 1, l.id);
+  setClock(TODAY);
+  try {
+    // A cold repository and a fresh service each time: nothing read or written before. No target
+    // of its own: it borrows the screens' opening target.
+    const update = await measure(async () => {
+      const repo = new TodoRepo(widgetDriver);
+      await repo.initRepo();
+      await new WidgetDataService(repo, widgetStore, quiet).updateAllWidgets();
+    }, 10);
+    report(`every widget's data written, cold (${stored.length} widgets)`, update, { targetMs: 100 });
+  } finally {
+    resetClock();
+  }
+} finally {
+  fs.rmSync(widgetDir, { recursive: true, force: true });
 }

@@ -6,6 +6,7 @@ import { unawaited } from '../analytics/unawaited';
 import { WebSqliteDriver } from '../platform/sqlite/web';
 import { NoTabLock, type TabLock } from '../platform/tab_lock/port';
 import { browserTabLock } from '../platform/tab_lock/web';
+import { loadDateFormatData } from '../localization/date_formatter';
 import { resolveAppLocale } from '../localization/resolve_locale';
 import { S } from '../localization/s';
 import { UserLocale } from '../localization/user_locale';
@@ -86,6 +87,8 @@ export async function boot(container: HTMLElement): Promise<void> {
   const bootstrapper = AppBootstrapper.instance.configure(platform, { alongside: () => appMetrica });
   performance.mark('orvella:root');
   show(root, <VelmoApp bootstrapper={bootstrapper} memoryStorage={storage.then((kind) => kind === 'memory')} />);
+  // While the services wait on the database, the page is idle.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(loadDateFormatData);
 }
 
 /**

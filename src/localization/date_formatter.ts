@@ -35,6 +35,14 @@ function part(locale: string, t: DateTime, options: Intl.DateTimeFormatOptions, 
 export type DayTexts = Pick<S, 'today' | 'yesterday'>;
 
 /**
+ * Loads the engine's locale data, which the page's first date format otherwise pays for (about
+ * 10 ms): run it while the page waits on something else. Later formats of any locale are cheap.
+ */
+export function loadDateFormatData(): void {
+  new Intl.DateTimeFormat(undefined, { weekday: 'long', day: 'numeric', calendar: 'gregory' }).formatToParts(new Date());
+}
+
+/**
  * Date texts. Numeric dates, month names and week ranges follow the device locale; weekday names
  * and the year follow the app's language (by default the language the text lookup loaded last).
  */

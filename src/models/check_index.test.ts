@@ -6,7 +6,14 @@ const day = (y: number, m: number, d: number) => Date.UTC(y, m - 1, d);
 const TODAY = day(2025, 6, 15);
 const YESTERDAY = TODAY - MS_PER_DAY;
 
-describe('CheckIndex', () => {
+const packed = (checks: readonly DayCheck[]) =>
+  CheckIndex.ofColumns(Float64Array.from(checks, (c) => c.date), Uint8Array.from(checks, (c) => (c.checked ? 1 : 0)));
+
+// Built from items or from packed columns, the index answers the same.
+describe.each([
+  ['items', CheckIndex.of],
+  ['packed columns', packed],
+])('CheckIndex from %s', (_from, build) => {
   // Checks close together fill a table; far apart ones (a foreign backup) a map. Both must agree.
   describe.each([
     ['close days', day(2025, 1, 1)],
@@ -20,7 +27,7 @@ describe('CheckIndex', () => {
       { date: far, checked: false },
       { date: TODAY - 2 * MS_PER_DAY + 1, checked: true },
     ];
-    const index = CheckIndex.of(checks);
+    const index = build(checks);
 
     it('answers the first check of each day', () => {
       expect([index.isChecked(TODAY), index.isChecked(YESTERDAY), index.isChecked(far)]).toEqual([true, false, true]);
@@ -37,8 +44,8 @@ describe('CheckIndex', () => {
   });
 
   it('reads an empty or unusable set of checks as nothing done', () => {
-    expect(CheckIndex.of([]).isChecked(TODAY)).toBe(false);
-    const junk = CheckIndex.of([
+    expect(build([]).isChecked(TODAY)).toBe(false);
+    const junk = build([
       { date: Number.NaN, checked: true },
       { date: TODAY + 0.5, checked: true },
     ]);

@@ -18,12 +18,16 @@ const MAX_DENSE_SPAN = 1 << 16;
  */
 export class CheckIndex {
   // Day numbers (key / MS_PER_DAY) from `_first` on, one state per day; or a map when sparse.
-  private readonly _first: number = 0;
-  private readonly _dense: Uint8Array | undefined;
-  private readonly _sparse: Map<number, boolean> | undefined;
-  readonly size: number;
+  private constructor(
+    private readonly _first: number,
+    private readonly _dense: Uint8Array | undefined,
+    private readonly _sparse: Map<number, boolean> | undefined,
+    readonly size: number,
+  ) {}
 
-  private constructor(checks: readonly DayCheck[]) {
+  private static readonly _NONE = new CheckIndex(0, undefined, undefined, 0);
+
+  static of(checks: readonly DayCheck[]): CheckIndex {
     let min = Number.POSITIVE_INFINITY;
     let max = Number.NEGATIVE_INFINITY;
     for (const c of checks) {
@@ -33,36 +37,58 @@ export class CheckIndex {
       if (day < min) min = day;
       if (day > max) max = day;
     }
-    let size = 0;
-    if (!Number.isFinite(min)) {
-      // No usable check: every day reads as not done.
-    } else if (max - min < MAX_DENSE_SPAN) {
+    // No usable check: every day reads as not done.
+    if (!Number.isFinite(min)) return CheckIndex._NONE;
+    if (max - min < MAX_DENSE_SPAN) {
       const dense = new Uint8Array(max - min + 1);
+      let size = 0;
       for (const c of checks) {
         const day = c.date / MS_PER_DAY;
-        if (!Number.isSafeInteger(day)) continue;
-        const i = day - min;
-        if (dense[i] !== NONE) continue;
-        dense[i] = c.checked ? DONE : UNDONE;
+        if (!Number.isSafeInteger(day) || dense[day - min] !== NONE) continue;
+        dense[day - min] = c.checked ? DONE : UNDONE;
         size++;
       }
-      this._first = min;
-      this._dense = dense;
-    } else {
-      const sparse = new Map<number, boolean>();
-      for (const c of checks) {
-        const day = c.date / MS_PER_DAY;
-        if (!Number.isSafeInteger(day) || sparse.has(day)) continue;
-        sparse.set(day, c.checked);
-      }
-      size = sparse.size;
-      this._sparse = sparse;
+      return new CheckIndex(min, dense, undefined, size);
     }
-    this.size = size;
+    const sparse = new Map<number, boolean>();
+    for (const c of checks) {
+      const day = c.date / MS_PER_DAY;
+      if (Number.isSafeInteger(day) && !sparse.has(day)) sparse.set(day, c.checked);
+    }
+    return new CheckIndex(0, undefined, sparse, sparse.size);
   }
 
-  static of(checks: readonly DayCheck[]): CheckIndex {
-    return new CheckIndex(checks);
+  /**
+   * The same from packed columns: day keys, and 1 where the check says done. Its own loops:
+   * reading each check through a shared callback made both builds several times slower.
+   */
+  static ofColumns(dates: ArrayLike<number>, done: ArrayLike<number>): CheckIndex {
+    let min = Number.POSITIVE_INFINITY;
+    let max = Number.NEGATIVE_INFINITY;
+    for (let i = 0; i < dates.length; i++) {
+      const day = dates[i] / MS_PER_DAY;
+      if (!Number.isSafeInteger(day)) continue;
+      if (day < min) min = day;
+      if (day > max) max = day;
+    }
+    if (!Number.isFinite(min)) return CheckIndex._NONE;
+    if (max - min < MAX_DENSE_SPAN) {
+      const dense = new Uint8Array(max - min + 1);
+      let size = 0;
+      for (let i = 0; i < dates.length; i++) {
+        const day = dates[i] / MS_PER_DAY;
+        if (!Number.isSafeInteger(day) || dense[day - min] !== NONE) continue;
+        dense[day - min] = done[i] === 1 ? DONE : UNDONE;
+        size++;
+      }
+      return new CheckIndex(min, dense, undefined, size);
+    }
+    const sparse = new Map<number, boolean>();
+    for (let i = 0; i < dates.length; i++) {
+      const day = dates[i] / MS_PER_DAY;
+      if (Number.isSafeInteger(day) && !sparse.has(day)) sparse.set(day, done[i] === 1);
+    }
+    return new CheckIndex(0, undefined, sparse, sparse.size);
   }
 
   /** Whether the first check on this day key says done; false when the day has no check. */

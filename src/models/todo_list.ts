@@ -87,6 +87,72 @@ export class CheckedItem implements CheckedItemFields {
   }
 }
 
+/**
+ * One task's checks as the store gave them, packed: the items are made only when asked for, and
+ * the day index is built from the columns. Never changed; a change makes a new run.
+ */
+export class CheckRun {
+  static readonly EMPTY = new CheckRun(0, 0, new Float64Array(0), new Uint8Array(0));
+
+  private _items: readonly CheckedItem[] | undefined;
+
+  constructor(
+    readonly elementId: number,
+    readonly listId: number,
+    /** Day keys, ordered by day (and by row within a day). */
+    readonly dates: Float64Array,
+    /** 1 where the check says done, 0 where not. */
+    readonly done: Uint8Array,
+  ) {}
+
+  get length(): number {
+    return this.dates.length;
+  }
+
+  items(): readonly CheckedItem[] {
+    if (this._items === undefined) {
+      const items: CheckedItem[] = new Array(this.dates.length);
+      for (let i = 0; i < items.length; i++) {
+        items[i] = new CheckedItem({ date: this.dates[i], elementId: this.elementId, listId: this.listId, checked: this.done[i] === 1 });
+      }
+      this._items = Object.freeze(items);
+    }
+    return this._items;
+  }
+
+  /** Checks `from` (included) to `to` (excluded), sharing the columns. */
+  slice(from: number, to: number): CheckRun {
+    if (from <= 0 && to >= this.length) return this;
+    return new CheckRun(this.elementId, this.listId, this.dates.subarray(from, to), this.done.subarray(from, to));
+  }
+
+  /** Without checks `from` (included) to `to` (excluded). */
+  without(from: number, to: number): CheckRun {
+    if (from >= to) return this;
+    const n = this.length - (to - from);
+    const dates = new Float64Array(n);
+    const done = new Uint8Array(n);
+    dates.set(this.dates.subarray(0, from));
+    dates.set(this.dates.subarray(to), from);
+    done.set(this.done.subarray(0, from));
+    done.set(this.done.subarray(to), from);
+    return new CheckRun(this.elementId, this.listId, dates, done);
+  }
+
+  /** With one check placed at `at`. */
+  inserted(at: number, date: number, checked: boolean): CheckRun {
+    const dates = new Float64Array(this.length + 1);
+    const done = new Uint8Array(this.length + 1);
+    dates.set(this.dates.subarray(0, at));
+    dates[at] = date;
+    dates.set(this.dates.subarray(at), at + 1);
+    done.set(this.done.subarray(0, at));
+    done[at] = checked ? 1 : 0;
+    done.set(this.done.subarray(at), at + 1);
+    return new CheckRun(this.elementId, this.listId, dates, done);
+  }
+}
+
 // --- TodoElement ---
 
 export interface TodoElementFields {
@@ -102,8 +168,8 @@ export interface TodoElementFields {
   readonly schedule: string;
   /** Reminder text; "" means none. */
   readonly reminder: string;
-  /** Checks loaded with its list; empty when left out. */
-  readonly checks?: readonly CheckedItem[];
+  /** Checks loaded with its list, as items or packed as read; empty when left out. */
+  readonly checks?: readonly CheckedItem[] | CheckRun;
 }
 
 /**
@@ -118,7 +184,8 @@ export class TodoElement {
   readonly subtitle: string;
   readonly schedule: string;
   readonly reminder: string;
-  readonly checks: readonly CheckedItem[];
+  private _checks: readonly CheckedItem[] | undefined;
+  private readonly _run: CheckRun | undefined;
   private _index: CheckIndex | undefined;
 
   constructor(f: TodoElementFields) {
@@ -129,8 +196,16 @@ export class TodoElement {
     this.subtitle = f.subtitle;
     this.schedule = f.schedule;
     this.reminder = f.reminder;
+    const checks = f.checks;
+    if (checks instanceof CheckRun) this._run = checks;
     // Copied so the lazily built index cannot go stale behind our back.
-    this.checks = f.checks ? f.checks.slice() : [];
+    else this._checks = checks ? checks.slice() : [];
+  }
+
+  /** Its checks in day order. */
+  get checks(): readonly CheckedItem[] {
+    this._checks ??= this._run ? this._run.items() : [];
+    return this._checks;
   }
 
   /** A new unsaved task without reminder and checks. */
@@ -190,7 +265,10 @@ export class TodoElement {
 
   /** The checks by day key, built on first use. */
   checkIndex(): CheckIndex {
-    if (this._index === undefined) this._index = CheckIndex.of(this.checks);
+    if (this._index === undefined) {
+      const run = this._run;
+      this._index = run ? CheckIndex.ofColumns(run.dates, run.done) : CheckIndex.of(this.checks);
+    }
     return this._index;
   }
 

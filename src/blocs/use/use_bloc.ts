@@ -55,6 +55,14 @@ export class UseBloc extends BaseBloc<UseEvent, UseState> {
     this.son(StopTimer, () => this._onStopTimer());
   }
 
+  /**
+   * Has `repo` read the window a new day list starts with, while start-up is still busy elsewhere:
+   * the day list's first read then finds it kept.
+   */
+  static readAhead(repo: TodoRepo): void {
+    void repo.readAheadActiveTodoList(nnow(), USE_DAYS_STEP);
+  }
+
   /** The day the list is built around. */
   get day(): DateTime {
     return this._day;

@@ -1,6 +1,5 @@
 import type * as db from '../db/rows';
-import { CheckedItem } from '../todo_list';
-import { NO_CHECKS } from './list_assembly';
+import { CheckedItem, CheckRun } from '../todo_list';
 import type { ChangeStamp, CheckColumns, CheckRow } from './repo_sql';
 
 /*
@@ -9,25 +8,25 @@ import type { ChangeStamp, CheckColumns, CheckRow } from './repo_sql';
  * the stamp after the write by applying what they changed, anything else clears it.
  */
 
-/** First index in `items` (sorted by date) whose date is >= `date`. */
-function lowerBound(items: readonly CheckedItem[], date: number): number {
+/** First index in `dates` (ascending) holding a date >= `date`. */
+function lowerBound(dates: Float64Array, date: number): number {
   let lo = 0;
-  let hi = items.length;
+  let hi = dates.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (items[mid].date < date) lo = mid + 1;
+    if (dates[mid] < date) lo = mid + 1;
     else hi = mid;
   }
   return lo;
 }
 
-/** First index in `items` (sorted by date) whose date is > `date`. */
-function upperBound(items: readonly CheckedItem[], date: number): number {
+/** First index in `dates` (ascending) holding a date > `date`. */
+function upperBound(dates: Float64Array, date: number): number {
   let lo = 0;
-  let hi = items.length;
+  let hi = dates.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (items[mid].date <= date) lo = mid + 1;
+    if (dates[mid] <= date) lo = mid + 1;
     else hi = mid;
   }
   return lo;
@@ -35,32 +34,32 @@ function upperBound(items: readonly CheckedItem[], date: number): number {
 
 /**
  * One list's check rows with from <= date <= to, by task, each task's checks ordered by day (and
- * by row id within a day). The arrays are never changed in place: a change makes a new array, so
- * lists handed out earlier keep what they were given.
+ * by row id within a day), packed as read. Runs are never changed in place: a change makes a new
+ * run, so lists handed out earlier keep what they were given.
  */
 export class CheckWindow {
   private constructor(
     readonly listId: number,
     readonly from: number,
     readonly to: number,
-    private readonly _byElement: Map<number, readonly CheckedItem[]>,
+    private readonly _byElement: Map<number, CheckRun>,
   ) {}
 
   /** Rows as read in (date, id) order, column by column. */
   static fromColumns(listId: number, from: number, to: number, rows: CheckColumns): CheckWindow {
-    const grouped = new Map<number, CheckedItem[]>();
-    const { elementId, date, checked } = rows;
-    for (let i = 0; i < rows.rowCount; i++) {
-      const id = elementId[i];
-      let items = grouped.get(id);
-      if (!items) {
-        items = [];
-        grouped.set(id, items);
-      }
-      items.push(new CheckedItem({ date: date[i], elementId: id, listId: rows.listId, checked: checked[i] === 1 }));
+    const { elementId, date, checked, rowCount } = rows;
+    const counts = new Map<number, number>();
+    for (let i = 0; i < rowCount; i++) counts.set(elementId[i], (counts.get(elementId[i]) ?? 0) + 1);
+    const filling = new Map<number, { dates: Float64Array; done: Uint8Array; n: number }>();
+    for (const [id, n] of counts) filling.set(id, { dates: new Float64Array(n), done: new Uint8Array(n), n: 0 });
+    for (let i = 0; i < rowCount; i++) {
+      const run = filling.get(elementId[i]) as { dates: Float64Array; done: Uint8Array; n: number };
+      run.dates[run.n] = date[i];
+      run.done[run.n] = checked[i] === 1 ? 1 : 0;
+      run.n++;
     }
-    const byElement = new Map<number, readonly CheckedItem[]>();
-    for (const [id, items] of grouped) byElement.set(id, Object.freeze(items));
+    const byElement = new Map<number, CheckRun>();
+    for (const [id, run] of filling) byElement.set(id, new CheckRun(id, rows.listId, run.dates, run.done));
     return new CheckWindow(listId, from, to, byElement);
   }
 
@@ -69,32 +68,29 @@ export class CheckWindow {
   }
 
   /** The task's checks with from <= date <= to (a range this window covers). */
-  checksFor(elementId: number, from: number, to: number): readonly CheckedItem[] {
-    const items = this._byElement.get(elementId);
-    if (!items) return NO_CHECKS;
-    if (from <= this.from && this.to <= to) return items;
-    const lo = lowerBound(items, from);
-    const hi = upperBound(items, to);
-    if (lo === 0 && hi === items.length) return items;
-    return lo >= hi ? NO_CHECKS : Object.freeze(items.slice(lo, hi));
+  checksFor(elementId: number, from: number, to: number): CheckRun {
+    const run = this._byElement.get(elementId);
+    if (!run) return CheckRun.EMPTY;
+    if (from <= this.from && this.to <= to) return run;
+    const lo = lowerBound(run.dates, from);
+    const hi = upperBound(run.dates, to);
+    return lo >= hi ? CheckRun.EMPTY : run.slice(lo, hi);
   }
 
   /** Every row of the task on that day is gone. */
   removeDay(elementId: number, date: number): void {
-    const items = this._byElement.get(elementId);
-    if (!items) return;
-    const lo = lowerBound(items, date);
-    const hi = upperBound(items, date);
-    if (lo === hi) return;
-    this._byElement.set(elementId, Object.freeze([...items.slice(0, lo), ...items.slice(hi)]));
+    const run = this._byElement.get(elementId);
+    if (!run) return;
+    const lo = lowerBound(run.dates, date);
+    const hi = upperBound(run.dates, date);
+    if (lo < hi) this._byElement.set(elementId, run.without(lo, hi));
   }
 
   /** A new row, written after every other: it goes after the rows of its day. */
   add(item: CheckedItem): void {
     if (item.date < this.from || item.date > this.to) return;
-    const items = this._byElement.get(item.elementId) ?? NO_CHECKS;
-    const at = upperBound(items, item.date);
-    this._byElement.set(item.elementId, Object.freeze([...items.slice(0, at), item, ...items.slice(at)]));
+    const run = this._byElement.get(item.elementId) ?? new CheckRun(item.elementId, item.listId, new Float64Array(0), new Uint8Array(0));
+    this._byElement.set(item.elementId, run.inserted(upperBound(run.dates, item.date), item.date, item.checked));
   }
 
   removeElements(elementIds: readonly number[]): void {
@@ -111,6 +107,8 @@ export class KeptStore {
   private _listRows: readonly db.TodoList[] | undefined;
   private _elementRows: ReadonlyMap<number, readonly db.TodoElement[]> | undefined;
   private readonly _windows = new Map<number, CheckWindow>();
+  /** Window reads under way, by list: a read at the same stamp waits for one instead of reading again. */
+  private readonly _reading = new Map<number, { token: KeptToken; from: number; to: number; window: Promise<CheckWindow> }>();
 
   /** Starts a read at `stamp`: the content is dropped when the file moved on since it was kept. */
   beginRead(stamp: ChangeStamp): KeptToken {
@@ -128,6 +126,7 @@ export class KeptStore {
     this._listRows = undefined;
     this._elementRows = undefined;
     this._windows.clear();
+    this._reading.clear();
   }
 
   get listRows(): readonly db.TodoList[] | undefined {
@@ -153,6 +152,25 @@ export class KeptStore {
 
   storeWindow(token: KeptToken, window: CheckWindow): void {
     if (this.isCurrent(token)) this._windows.set(window.listId, window);
+  }
+
+  /**
+   * The list's window from `from` to `to` at this read's stamp: one already being read that
+   * covers it, else `read`, kept once it is in.
+   */
+  readWindow(token: KeptToken, listId: number, from: number, to: number, read: () => Promise<CheckWindow>): Promise<CheckWindow> {
+    const under = this._reading.get(listId);
+    if (under && under.token === token && under.from <= from && to <= under.to) return under.window;
+    const entry = { token, from, to, window: read() };
+    this._reading.set(listId, entry);
+    const done = () => {
+      if (this._reading.get(listId) === entry) this._reading.delete(listId);
+    };
+    entry.window.then((window) => {
+      done();
+      this.storeWindow(token, window);
+    }, done);
+    return entry.window;
   }
 
   /**
@@ -203,5 +221,6 @@ export class KeptStore {
   dropAll(): void {
     this.dropRows();
     this._windows.clear();
+    this._reading.clear();
   }
 }

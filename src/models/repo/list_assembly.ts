@@ -1,13 +1,10 @@
 import type * as db from '../db/rows';
-import { type CheckedItem, TodoElement, TodoList } from '../todo_list';
+import { CheckRun, TodoElement, TodoList } from '../todo_list';
 
-/** A task's checks by its id; tasks without checks get an empty list. */
-export type ChecksOf = (elementId: number) => readonly CheckedItem[];
+/** A task's checks by its id; tasks without checks get the empty run. */
+export type ChecksOf = (elementId: number) => CheckRun;
 
-/** Shared by every task without checks, so built tasks can be reused across reads. */
-export const NO_CHECKS: readonly CheckedItem[] = Object.freeze([]);
-
-export const noChecks: ChecksOf = () => NO_CHECKS;
+export const noChecks: ChecksOf = () => CheckRun.EMPTY;
 
 export interface FillOptions {
   /** Keep the stored tracked flag; otherwise the active list reads as tracked. */
@@ -21,9 +18,9 @@ export interface FillOptions {
  * rebuilds only that one (and a task keeps the day index it built on first use).
  */
 export class ElementMemo {
-  private readonly _byRow = new WeakMap<db.TodoElement, { checks: readonly CheckedItem[]; element: TodoElement }[]>();
+  private readonly _byRow = new WeakMap<db.TodoElement, { checks: CheckRun; element: TodoElement }[]>();
 
-  element(row: db.TodoElement, checks: readonly CheckedItem[]): TodoElement {
+  element(row: db.TodoElement, checks: CheckRun): TodoElement {
     let entries = this._byRow.get(row);
     if (!entries) {
       entries = [];
@@ -38,7 +35,7 @@ export class ElementMemo {
   }
 }
 
-function toElement(row: db.TodoElement, checks: readonly CheckedItem[]): TodoElement {
+function toElement(row: db.TodoElement, checks: CheckRun): TodoElement {
   return new TodoElement({
     id: row.id,
     listId: row.listId,
@@ -67,7 +64,7 @@ export function fillTodoList(
   memo?: ElementMemo,
 ): TodoList {
   const elements = orderedElementRows(elementRows).map((r) => {
-    const checks = r.id === undefined ? NO_CHECKS : checksOf(r.id);
+    const checks = r.id === undefined ? CheckRun.EMPTY : checksOf(r.id);
     return memo ? memo.element(r, checks) : toElement(r, checks);
   });
   const active = row.active === 1;

@@ -262,6 +262,18 @@ export class TodoRepo {
     return fillTodoList(row, elements, checksOf, { storedMulti: true, daysCount, target: w.to }, this._memo);
   }
 
+  /**
+   * Reads what `getActiveTodoList` would, to keep it: a screen that asks next, before any change,
+   * gets it without touching the file. A failure is left for that screen's own read to report.
+   */
+  async readAheadActiveTodoList(day: DateTime, daysCount: number): Promise<void> {
+    try {
+      await this.getActiveTodoList(day, daysCount);
+    } catch {
+      // Nothing to keep.
+    }
+  }
+
   /** The id of the list the day list shows. Fails when there is no list. */
   async getActiveTodoListId(): Promise<number> {
     const read = await this._beginRead();
@@ -677,8 +689,9 @@ class ReadScope {
     if (from > to) return noChecks;
     const kept = this._kept.window(listId);
     if (kept?.covers(from, to)) return (id) => kept.checksFor(id, from, to);
-    const window = CheckWindow.fromColumns(listId, from, to, await readCheckWindow(this._connection, listId, from, to));
-    this._kept.storeWindow(this._token, window);
+    const window = await this._kept.readWindow(this._token, listId, from, to, async () =>
+      CheckWindow.fromColumns(listId, from, to, await readCheckWindow(this._connection, listId, from, to)),
+    );
     return (id) => window.checksFor(id, from, to);
   }
 }

@@ -86,6 +86,31 @@ describe('kept state', () => {
     expect(driver.calls.filter((c) => isWindowRead(c.sql)).length).toBe(before);
   });
 
+  it('hands a read ahead to the day list\'s read, also while it is still under way, and never a stale one', async () => {
+    const dir = tempDir();
+    const driver = new RecordingDriver(new NodeSqliteDriver(dir));
+    const repo = await openRepo(dir, driver);
+    const empty = repo.readAheadActiveTodoList(TODAY, 3650);
+    await expect(empty).resolves.toBeUndefined();
+    await expect(repo.getActiveTodoList(TODAY, 3650)).rejects.toThrow('there is no list');
+
+    await repo.saveTodo(list('L', [task('a'), task('b')]));
+    const windowReads = () => driver.calls.filter((c) => isWindowRead(c.sql)).length;
+    const before = windowReads();
+    const ahead = repo.readAheadActiveTodoList(TODAY, 3650);
+    const shown = await repo.getActiveTodoList(TODAY, 30);
+    await ahead;
+    expect(windowReads()).toBe(before + 1);
+    expect(plain(shown)).toEqual(plain(await (await openRepo(dir)).getActiveTodoList(TODAY, 30)));
+
+    // Another connection's check moves the file on: what was read ahead is not used.
+    await repo.readAheadActiveTodoList(TODAY, 3650);
+    const widget = await openRepo(dir);
+    await widget.checkElement(shown.elements[0], TODAY, true);
+    expect((await repo.getActiveTodoList(TODAY, 3650)).elements[0].isChecked(TODAY)).toBe(true);
+    expect(windowReads()).toBe(before + 2);
+  });
+
   it('reads afresh after another connection or another repository on the same connection wrote', async () => {
     const dir = tempDir();
     const driver = new NodeSqliteDriver(dir);
