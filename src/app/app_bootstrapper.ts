@@ -10,7 +10,6 @@ import { ShareService } from '../services/share/share_service';
 import { shareBaseUrlFromBuild } from '../models/share/share_settings';
 import { DeepLinkHandler } from './deep_link/deep_link_handler';
 import { WidgetDataService } from '../services/widget/widget_data_service';
-import { UseBloc } from '../blocs/use/use_bloc';
 import { WidgetBloc } from '../blocs/widget/widget_bloc';
 import type { Platform } from './platform_select';
 import { startLocaleHolder } from './locale_start';
@@ -109,9 +108,6 @@ export const SERVICE_ROWS: readonly BootRow[] = [
     build: async ({ platform }) => {
       const repo = new TodoRepo(platform.sqlite, recordListenerError);
       await repo.initRepo();
-      // The day list's window is read while the rest of start-up runs. Built-in lists that change
-      // the file make the day list read it again; a first start has no list to read.
-      UseBloc.readAhead(repo);
       return repo;
     },
     dispose: (repo) => repo.close(),

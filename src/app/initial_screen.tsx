@@ -1,5 +1,6 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { UseBloc } from '../blocs/use/use_bloc';
 import { AssetsLocalizations } from '../localization/assets_localizations';
 import { SettingsController } from '../models/pref/settings_controller';
 import type { TodoRepo } from '../models/repo/todo_repo';
@@ -15,6 +16,8 @@ import { useAppLocale } from './app_locale_context';
 export async function decideInitialRoute(repo: TodoRepo, languageCode: string): Promise<'main' | 'onBoarding'> {
   const asset = await AssetsLocalizations.load({ languageCode });
   await repo.loadFromJson(languageCode, asset.json);
+  // The day list's window is read while the main screen is built. A first start has no list yet.
+  UseBloc.readAhead(repo);
   const showOnBoarding = (await SettingsController.get()).getShowOnBoarding();
   const hasUserLists = await repo.hasUserLists();
   return hasUserLists || !showOnBoarding ? 'main' : 'onBoarding';
