@@ -1,5 +1,5 @@
 import type * as db from '../db/rows';
-import { CheckedItem, CheckRun } from '../todo_list';
+import { type CheckedItemFields, CheckRun } from '../todo_list';
 import type { ChangeStamp, CheckColumns, CheckRow } from './repo_sql';
 
 /*
@@ -87,7 +87,7 @@ export class CheckWindow {
   }
 
   /** A new row, written after every other: it goes after the rows of its day. */
-  add(item: CheckedItem): void {
+  add(item: CheckedItemFields): void {
     if (item.date < this.from || item.date > this.to) return;
     const run = this._byElement.get(item.elementId) ?? new CheckRun(item.elementId, item.listId, new Float64Array(0), new Uint8Array(0));
     this._byElement.set(item.elementId, run.inserted(upperBound(run.dates, item.date), item.date, item.checked));
@@ -198,7 +198,7 @@ export class KeptStore {
   /** A task's rows for one day were deleted (from these lists) and one row was written. */
   applyCheck(touchedLists: readonly number[], row: CheckRow): void {
     for (const listId of touchedLists) this._windows.get(listId)?.removeDay(row.elementId, row.date);
-    this._windows.get(row.listId)?.add(new CheckedItem(row));
+    this._windows.get(row.listId)?.add(row);
   }
 
   /** List or task rows changed. */
